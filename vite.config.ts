@@ -20,7 +20,7 @@ export const pageNames = [
 
 // Files the pages load by address at run time (the game's loader, the form pages' pictures, the font);
 // they are copied as they are so their names and folders stay what the code asks for.
-const staticFolders = ['resource_orvanta/images', 'referer/img', 'audiowide'];
+const staticFolders = ['resource_orvanta/images', 'resource_orvanta/boot', 'referer', 'audiowide'];
 
 function copyStaticFolders(): Plugin {
   let outDir = resolve(root, 'dist');
