@@ -83,6 +83,10 @@ export const limits = {
   uuidMaxLength: 128,
   nameMaxLength: 30,
   messageMaxLength: 2000,
+  /** One point per champion of the quiz: no game can score more. */
+  scoreMax: 133,
+  /** Largest number of prize points one transfer may move. */
+  pointsMax: 1_000_000_000,
   /** Largest form body the server reads, in bytes. */
   bodyMaxBytes: 16 * 1024,
 } as const;
@@ -90,11 +94,12 @@ export const limits = {
 export type ModuleValue = (typeof modules)[keyof typeof modules];
 export type MethodValue = (typeof methods)[keyof typeof methods];
 
-/** Every answer of the server. `message` is set on a refusal. */
+/** Every answer of the server. */
 export interface ServerReply<D = unknown> {
   success: boolean;
   data: D;
-  message?: string;
+  /** The refusal text; empty on success. */
+  message: string;
 }
 
 /** Best scores of all players; a field is absent until a score has been posted (that day). */

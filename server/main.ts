@@ -1,25 +1,21 @@
-// Temporary: serves the built site until the game server lands.
-import { createServer } from 'node:http';
-import { readFile } from 'node:fs/promises';
-import { extname, join, normalize } from 'node:path';
+// Starts the game server with the settings of its environment (see the README's "Game server").
+import { join } from 'node:path';
+import { buildApp } from './app.ts';
+import { readSettings } from './settings.ts';
 
-const siteDir = join(import.meta.dirname, '..', 'dist');
-const port = Number(process.env.PORT ?? 8080);
-const types: Record<string, string> = { '.html': 'text/html', '.js': 'text/javascript', '.css': 'text/css' };
+const settings = readSettings(process.env, join(import.meta.dirname, '..'));
+const app = await buildApp(settings.app);
 
-createServer((req, res) => {
-  const path = normalize(decodeURIComponent((req.url ?? '/').split('?')[0] ?? '/')).replace(/^(\.\.[/\\])+/, '');
-  const file = join(siteDir, path.endsWith('/') ? `${path}index.html` : path);
-  readFile(file).then(
-    (body) => {
-      res.writeHead(200, { 'content-type': types[extname(file)] ?? 'application/octet-stream' });
-      res.end(body);
-    },
-    () => {
-      res.writeHead(404);
-      res.end('not found');
-    },
-  );
-}).listen(port, () => {
-  console.log(`Orvanta on http://localhost:${port}`);
-});
+for (const signal of ['SIGINT', 'SIGTERM'] as const) {
+  process.once(signal, () => {
+    app.close().then(
+      () => process.exit(0),
+      (error: unknown) => {
+        console.error(error);
+        process.exit(1);
+      },
+    );
+  });
+}
+
+await app.listen({ port: settings.port, host: settings.host });

@@ -1,0 +1,30 @@
+/** Calendar position of a moment in the tournament's time zone. */
+export interface TournamentDay {
+  /** `YYYY-MM-DD`, the key every score is filed under. */
+  day: string;
+  /** First and last possible day keys of the month, for range queries. */
+  monthFirst: string;
+  monthLast: string;
+}
+
+/** Builds the day reader of one time zone; throws at once on a zone the runtime does not know. */
+export function tournamentCalendar(timeZone: string): (moment: Date) => TournamentDay {
+  let format: Intl.DateTimeFormat;
+  try {
+    format = new Intl.DateTimeFormat('en-US', {
+      timeZone,
+      year: 'numeric',
+      month: '2-digit',
+      day: '2-digit',
+    });
+  } catch {
+    throw new Error(`Unknown time zone "${timeZone}"`);
+  }
+  return (moment) => {
+    const parts = format.formatToParts(moment);
+    const part = (type: Intl.DateTimeFormatPartTypes): string =>
+      parts.find((p) => p.type === type)?.value ?? '';
+    const month = `${part('year')}-${part('month')}`;
+    return { day: `${month}-${part('day')}`, monthFirst: `${month}-01`, monthLast: `${month}-31` };
+  };
+}

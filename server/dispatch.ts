@@ -1,0 +1,43 @@
+import { envelope, fields } from '../link/protocol.ts';
+import type { Player } from './db/repository.ts';
+import { deviceId, fieldText, readInput, text, type FormBody } from './input.ts';
+import type { Context, Operation } from './operations/operation.ts';
+import { refuse } from './refusal.ts';
+import { sameSecret, SECRET_LENGTH } from './secrets.ts';
+
+// Compared against when the uuid is unknown, so an unknown player costs the same time as a wrong secret.
+const NO_SECRET = '0'.repeat(SECRET_LENGTH);
+
+/** Finds the operation a request names and runs it; every refusal is thrown as a Refusal. */
+export function createDispatcher(operations: readonly Operation[]) {
+  const byKey = new Map(operations.map((op) => [`${op.module}\n${op.method}`, op]));
+  const knownModules = new Set(operations.map((op) => op.module as string));
+
+  const find = (body: FormBody): Operation => {
+    if (fieldText(body, fields.option) !== envelope.option)
+      refuse(`The field "option" must be "${envelope.option}"`);
+    if (fieldText(body, fields.format) !== envelope.format)
+      refuse(`The field "format" must be "${envelope.format}"`);
+    const module = fieldText(body, fields.module) ?? '';
+    if (!knownModules.has(module)) refuse('Unknown module');
+    const op = byKey.get(`${module}\n${fieldText(body, fields.method) ?? ''}`);
+    if (!op) refuse('Unknown method');
+    return op;
+  };
+
+  return (ctx: Context, body: FormBody): unknown => {
+    const op = find(body);
+    if (op.access === 'public') return op.run(ctx, readInput(body, op.input));
+    const uuid = deviceId(fieldText(body, fields.uuid), fields.uuid);
+    const secret = text()(fieldText(body, op.secretField), op.secretField);
+    const input = readInput(body, op.input);
+    return op.run(ctx, input, authenticate(ctx, uuid, secret));
+  };
+}
+
+function authenticate({ repo }: Context, uuid: string, secret: string): Player {
+  const player = repo.findByUuid(uuid);
+  const matches = sameSecret(player?.secret ?? NO_SECRET, secret);
+  if (!player || !matches) refuse('Unknown player or wrong secret');
+  return player;
+}

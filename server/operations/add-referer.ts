@@ -1,0 +1,20 @@
+import { GAME_ID, methods, modules, type MessageData } from '../../link/protocol.ts';
+import { exactly, text } from '../input.ts';
+import { refuse } from '../refusal.ts';
+import { normaliseCode } from '../secrets.ts';
+import { playerOperation } from './operation.ts';
+
+/** The typed code travels in `secret` and the player's own secret in `referer`. */
+export const addReferer = playerOperation({
+  module: modules.custom,
+  method: methods.addReferer,
+  secretField: 'referer',
+  input: { game: exactly(GAME_ID), secret: text() },
+  run: ({ repo }, { secret: code }, player): MessageData => {
+    const referer = repo.findByCode(normaliseCode(code));
+    if (!referer) refuse('No player has this user code');
+    if (referer.id === player.id) refuse('You cannot name yourself as your referer');
+    if (!repo.setReferer(player.id, referer.id)) refuse('You have already named a referer');
+    return { message: `Thank you! ${referer.name || 'Your referer'} is now your referer.` };
+  },
+});

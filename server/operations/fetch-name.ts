@@ -1,0 +1,10 @@
+import { GAME_ID, methods, modules, NAME_FETCH_INFO } from '../../link/protocol.ts';
+import { exactly } from '../input.ts';
+import { playerOperation } from './operation.ts';
+
+export const fetchName = playerOperation({
+  module: modules.custom,
+  method: methods.fetchName,
+  input: { info: exactly(NAME_FETCH_INFO), game: exactly(GAME_ID) },
+  run: (_ctx, _input, player): string => player.name,
+});

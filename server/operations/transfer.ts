@@ -1,0 +1,20 @@
+import { limits, methods, modules, type MessageData } from '../../link/protocol.ts';
+import { text, wholeNumber } from '../input.ts';
+import { refuse } from '../refusal.ts';
+import { normaliseCode } from '../secrets.ts';
+import { playerOperation } from './operation.ts';
+
+/** Moves prize points to the player of a user code, all or nothing, never below zero. */
+export const transfer = playerOperation({
+  module: modules.custom,
+  method: methods.transfer,
+  input: { recipient: text(), points: wholeNumber(1, limits.pointsMax) },
+  run: ({ repo, now }, { recipient: code, points }, player): MessageData => {
+    const recipient = repo.findByCode(normaliseCode(code));
+    if (!recipient) refuse('No player has this user code');
+    if (recipient.id === player.id) refuse('You cannot transfer points to yourself');
+    const outcome = repo.transfer(player.id, recipient.id, points, now);
+    if (!outcome.done) refuse(`Not enough prize points: your balance is ${outcome.balance}`);
+    return { message: `Sent ${points} prize points. Your balance is now ${outcome.balance}.` };
+  },
+});
