@@ -48,7 +48,7 @@ export default defineConfig({
   build: {
     outDir: 'dist',
     emptyOutDir: true,
-    rollupOptions: {
+    rolldownOptions: {
       input: Object.fromEntries(pageNames.map((name) => [name, resolve(root, `${name}.html`)])),
     },
   },
