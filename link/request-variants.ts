@@ -1,0 +1,83 @@
+import { envelope, fields } from './protocol.ts';
+import type { AddressRewrite, RequestLines, RequestVariant } from './request-variant.ts';
+
+const silent: RequestLines = {
+  webTransport: [],
+  nativeTransport: [],
+  webFailure: [],
+  nativeFailure: [],
+  nativeUnreadable: [],
+  retryAnswered: [],
+  retryFailure: [],
+};
+
+const indexToGame: AddressRewrite = { from: 'index.php', to: 'jgame.php' };
+
+/** The copy of the event, referer, ranking and record pages. */
+export const referenceVariant = {
+  name: 'reference',
+  parameters: 4,
+  envelope,
+  methodField: fields.method,
+  webAddress: indexToGame,
+  retryAddress: indexToGame,
+  retryAfterNativeFailure: true,
+  timeoutMs: null,
+  cache: true,
+  lines: {
+    webTransport: [{ text: 'USING AJAX' }],
+    nativeTransport: [{ text: 'USING NATIVE HTTP' }],
+    webFailure: ['details', { methodThen: ' ERROR' }],
+    nativeFailure: [{ methodThen: ' ERROR' }, { text: '============ WHY ERROR ============' }, 'details'],
+    nativeUnreadable: [{ methodThen: ' ERROR PARSE JSON' }],
+    retryAnswered: [{ text: 'Extra AJAX' }],
+    retryFailure: ['details', { methodThen: ' ERROR EXTRA AJAX' }],
+  },
+} as const satisfies RequestVariant;
+
+/** The name sign-up page's copy: it retries like the reference but writes nothing. */
+export const namePageVariant = {
+  ...referenceVariant,
+  name: 'name page',
+  webAddress: { from: '/index.php', to: '/jgame.php' },
+  retryAddress: { from: '/index.php', to: '/jgame.php' },
+  lines: silent,
+} as const satisfies RequestVariant;
+
+/** The quiz game's copy; its retry has an address rewrite of its own. */
+export const quizGameVariant = {
+  ...referenceVariant,
+  name: 'quiz game',
+  webAddress: indexToGame,
+  retryAddress: { from: '/index.php', to: '/jgame.php' },
+  lines: silent,
+} as const satisfies RequestVariant;
+
+const reportsOnly: RequestLines = {
+  ...silent,
+  webFailure: [{ methodThen: ' REQUEST FAILED' }],
+  nativeFailure: [{ methodThen: ' REQUEST FAILED' }],
+  nativeUnreadable: [{ methodThen: ' REPLY UNREADABLE' }],
+};
+
+/** The contact page's copy: no retry, no `useAjax`, and it gives up on a silent server after 5 s. */
+export const contactVariant = {
+  name: 'contact page',
+  parameters: 3,
+  envelope,
+  methodField: fields.method,
+  webAddress: null,
+  retryAddress: null,
+  retryAfterNativeFailure: false,
+  timeoutMs: 5000,
+  cache: false,
+  lines: reportsOnly,
+} as const satisfies RequestVariant;
+
+/** The transfer page's copy: as the contact page's, without the time-out and with default caching. */
+export const transferVariant = {
+  ...contactVariant,
+  name: 'transfer page',
+  timeoutMs: null,
+  cache: null,
+} as const satisfies RequestVariant;
