@@ -1,0 +1,75 @@
+import { execFileSync } from 'node:child_process';
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { runAdmin } from './admin.ts';
+import { openDatabase } from './db/open.ts';
+import { createRepository } from './db/repository.ts';
+
+let dir: string;
+let dbFile: string;
+let code: string;
+beforeEach(() => {
+  dir = mkdtempSync(join(tmpdir(), 'orvanta-admin-'));
+  dbFile = join(dir, 'orvanta.db');
+  const db = openDatabase(dbFile);
+  code = createRepository(db).findOrCreate('admin-device', 'ADMINCODE0123456789ABCDE', new Date()).secret;
+  db.close();
+});
+afterEach(() => {
+  rmSync(dir, { recursive: true, force: true });
+});
+
+const admin = (...args: string[]) => {
+  const lines: string[] = [];
+  const status = runAdmin(args, dbFile, (line) => lines.push(line));
+  return { status, out: lines.join('\n') };
+};
+
+describe('admin command', () => {
+  it('sets the event notice from an argument or a file and shows it', () => {
+    expect(admin('event', 'show').out).toContain('(default)');
+    expect(admin('event', 'set', '<p>Cup</p>').status).toBe(0);
+    expect(admin('event', 'show').out).toBe('<p>Cup</p>');
+    const file = join(dir, 'notice.html');
+    writeFileSync(file, '<h1>Winter cup</h1>\n');
+    expect(admin('event', 'set', '--file', file).status).toBe(0);
+    expect(admin('event', 'show').out).toBe('<h1>Winter cup</h1>\n');
+  });
+
+  it('credits prize points to the player of a user code in any case', () => {
+    expect(admin('credit', code.toLowerCase(), '250', 'May cup, 1st').out).toBe(
+      'Credited 250 points to a player without a name; balance now 250.',
+    );
+    expect(admin('credit', code, '5').out).toContain('balance now 255');
+    expect(admin('player', code).out).toBe('a player without a name: 255 prize points');
+  });
+
+  it.each([
+    [['credit', 'ADMINCODE0123456789ABCDE', '0'], 2, 'points must be a whole number'],
+    [['credit', 'ADMINCODE0123456789ABCDE', '-3'], 2, 'points must be a whole number'],
+    [['credit', 'ADMINCODE0123456789ABCDE', '2.5'], 2, 'points must be a whole number'],
+    [['credit', 'NOSUCHCODE', '10'], 1, 'No player has the user code "NOSUCHCODE"'],
+    [['credit', 'ADMINCODE0123456789ABCDE'], 2, 'Unknown command'],
+    [['event', 'set', '   '], 2, 'must not be empty'],
+    [['event', 'set', '--file', '/nonexistent/notice.html'], 1, 'no such file'],
+    [['dance'], 2, 'Unknown command: dance'],
+    [[], 2, 'No command given'],
+  ])('refuses %j with status %i and changes nothing', (args, status, message) => {
+    const result = admin(...args);
+    expect(result.status).toBe(status);
+    expect(result.out).toContain(message);
+    expect(admin('player', code).out).toBe('a player without a name: 0 prize points');
+    expect(admin('event', 'show').out).toContain('(default)');
+  });
+
+  it('runs from npm with the database of ORVANTA_DB', () => {
+    const out = execFileSync('npm', ['run', '--silent', 'admin', '--', 'credit', code, '7'], {
+      cwd: join(import.meta.dirname, '..'),
+      env: { ...process.env, ORVANTA_DB: dbFile },
+      encoding: 'utf8',
+    });
+    expect(out.trim()).toBe('Credited 7 points to a player without a name; balance now 7.');
+  });
+});
