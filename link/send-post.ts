@@ -50,7 +50,7 @@ function rewrite(address: string, pair: AddressRewrite | null): string {
 export function createSendPost<V extends RequestVariant>(
   variant: V,
   settings: SendPostSettings,
-): V['parameters'] extends 4 ? SendPost : SendPostWithoutUseAjax;
+): V['parameters'] extends 3 ? SendPostWithoutUseAjax : SendPost;
 export function createSendPost(variant: RequestVariant, settings: SendPostSettings): SendPost {
   const platform: RequestPlatform = { ...browserPlatform, ...settings.platform };
   const { endpoint, authorization } = settings;

@@ -1,0 +1,444 @@
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import type { NativeFailure, NativeHttpClient } from './platform/native-http.ts';
+import { fetchWebRequest, type WebRequest, type WebRequestOptions } from './platform/web-request.ts';
+import type { FieldList } from './post-data.ts';
+import type { RequestVariant } from './request-variant.ts';
+import {
+  contactVariant,
+  namePageVariant,
+  quizGameVariant,
+  referenceVariant,
+  transferVariant,
+} from './request-variants.ts';
+import { createSendPost } from './send-post.ts';
+import { jsonReply, startReplyServer } from './testing/reply-server.ts';
+
+const authorization = 'Basic: t3st1';
+const nativeReply = { success: true, data: 'Nia' };
+const nativeFailure: NativeFailure = { status: -1, error: 'host unreachable' };
+const showEvent = { module: 'custom', game: 'morva', method: 'showEvent', secret: 's1', uuid: 'dev-1' };
+
+type NativeScript = { answer: string } | { failure: NativeFailure } | { throws: string };
+
+const variants: [string, RequestVariant][] = [
+  ['reference', referenceVariant],
+  ['name page', namePageVariant],
+  ['quiz game', quizGameVariant],
+  ['contact page', contactVariant],
+  ['transfer page', transferVariant],
+];
+
+let server: Awaited<ReturnType<typeof startReplyServer>>;
+beforeAll(async () => {
+  server = await startReplyServer();
+});
+afterAll(() => server.close());
+
+let timeline: unknown[][];
+beforeEach(() => {
+  timeline = [];
+  server.posts.length = 0;
+  vi.spyOn(console, 'log').mockImplementation((line: unknown) => timeline.push(['log', line]));
+  vi.spyOn(console, 'error').mockImplementation((message: unknown) =>
+    timeline.push(['console.error', message]),
+  );
+});
+afterEach(() => {
+  vi.restoreAllMocks();
+});
+
+/** A sendPost over the real fetch request and a scripted native client, with a way to await its end. */
+function harness(variant: RequestVariant, path: string, native?: NativeScript) {
+  let pending = 0;
+  const webPosts: WebRequestOptions[] = [];
+  const nativePosts: { url: string; fields: Record<string, string>; headers: Record<string, string> }[] = [];
+  const webRequest: WebRequest = (options, onSuccess, onFailure) => {
+    pending++;
+    webPosts.push(options);
+    fetchWebRequest(
+      options,
+      (reply) => {
+        pending--;
+        onSuccess(reply);
+      },
+      (request, statusText) => {
+        pending--;
+        onFailure(request, statusText);
+      },
+    );
+  };
+  const client: NativeHttpClient | null = native
+    ? {
+        post(url, fields, headers, onSuccess, onFailure) {
+          nativePosts.push({ url, fields, headers });
+          if ('throws' in native) throw new Error(native.throws);
+          pending++;
+          setTimeout(() => {
+            pending--;
+            if ('answer' in native) onSuccess({ data: native.answer, status: 200 });
+            else onFailure(native.failure);
+          }, 1);
+        },
+      }
+    : null;
+  const sendPost = createSendPost(variant, {
+    endpoint: server.base + path,
+    authorization,
+    platform: { nativeHttp: () => client, webRequest },
+  });
+  return {
+    sendPost,
+    webPosts,
+    nativePosts,
+    async settled() {
+      do await new Promise((resolve) => setTimeout(resolve, 5));
+      while (pending > 0);
+    },
+  };
+}
+
+const onSuccess = (reply: unknown) => timeline.push(['success', reply]);
+const onError = (...details: unknown[]) => timeline.push(['error', ...details]);
+
+async function send(
+  variant: RequestVariant,
+  path: string,
+  native?: NativeScript,
+  fields: FieldList = showEvent,
+  useAjax?: boolean | number,
+) {
+  const run = harness(variant, path, native);
+  run.sendPost(fields, onSuccess, onError, useAjax);
+  await run.settled();
+  return run;
+}
+
+const say = (line: unknown): unknown[] => ['log', line];
+const record = (status: number): unknown =>
+  expect.objectContaining({ status, url: expect.any(String) as unknown });
+const webError = (status: number, text: string) => ['error', record(status), text];
+const webDetails = (status: number, text: string) => [say(record(status)), say(text)];
+
+type Scenario = [string, string, NativeScript | undefined];
+const scenarios = {
+  webAnswered: ['web view answered', '/json/jgame.php', undefined],
+  webStatus: ['web view error status', '/fail/jgame.php', undefined],
+  webText: ['web view reply not JSON', '/text/jgame.php', undefined],
+  nativeAnswered: ['native answered', '/json/jgame.php', { answer: JSON.stringify(nativeReply) }],
+  nativeText: ['native reply not JSON', '/json/jgame.php', { answer: '<html>' }],
+  retryAnswered: ['native failed, retry answered', '/json/jgame.php', { failure: nativeFailure }],
+  retryFailed: ['native failed, retry failed', '/fail/jgame.php', { failure: nativeFailure }],
+  nativeThrows: ['native client throws', '/json/jgame.php', { throws: 'bridge gone' }],
+} satisfies Record<string, Scenario>;
+
+const nativeLines = [say('showEvent ERROR'), say('============ WHY ERROR ============'), say(nativeFailure)];
+const referenceCases: [Scenario, unknown[][]][] = [
+  [scenarios.webAnswered, [say('USING AJAX'), ['success', jsonReply]]],
+  [
+    scenarios.webStatus,
+    [say('USING AJAX'), webError(500, 'error'), ...webDetails(500, 'error'), say('showEvent ERROR')],
+  ],
+  [
+    scenarios.webText,
+    [
+      say('USING AJAX'),
+      webError(200, 'parsererror'),
+      ...webDetails(200, 'parsererror'),
+      say('showEvent ERROR'),
+    ],
+  ],
+  [scenarios.nativeAnswered, [say('USING NATIVE HTTP'), ['success', nativeReply]]],
+  [scenarios.nativeText, [say('USING NATIVE HTTP'), say('showEvent ERROR PARSE JSON')]],
+  [
+    scenarios.retryAnswered,
+    [
+      say('USING NATIVE HTTP'),
+      ['error', nativeFailure],
+      ...nativeLines,
+      ['success', jsonReply],
+      say('Extra AJAX'),
+    ],
+  ],
+  [
+    scenarios.retryFailed,
+    [
+      say('USING NATIVE HTTP'),
+      ['error', nativeFailure],
+      ...nativeLines,
+      webError(500, 'error'),
+      ...webDetails(500, 'error'),
+      say('showEvent ERROR EXTRA AJAX'),
+    ],
+  ],
+];
+
+const silentCases: [Scenario, unknown[][]][] = [
+  [scenarios.webAnswered, [['success', jsonReply]]],
+  [scenarios.webStatus, [webError(500, 'error')]],
+  [scenarios.webText, [webError(200, 'parsererror')]],
+  [scenarios.nativeAnswered, [['success', nativeReply]]],
+  [scenarios.nativeText, []],
+  [
+    scenarios.retryAnswered,
+    [
+      ['error', nativeFailure],
+      ['success', jsonReply],
+    ],
+  ],
+  [scenarios.retryFailed, [['error', nativeFailure], webError(500, 'error')]],
+];
+
+const failed = say('showEvent REQUEST FAILED');
+const reportingCases: [Scenario, unknown[][]][] = [
+  [scenarios.webAnswered, [['success', jsonReply]]],
+  [scenarios.webStatus, [webError(500, 'error'), failed]],
+  [scenarios.webText, [webError(200, 'parsererror'), failed]],
+  [scenarios.nativeAnswered, [['success', nativeReply]]],
+  [scenarios.nativeText, [say('showEvent REPLY UNREADABLE')]],
+  // No retry: the answering endpoint is never reached.
+  [scenarios.retryAnswered, [['error', nativeFailure], failed]],
+  [scenarios.nativeThrows, [['error', { error: 'bridge gone' }], failed]],
+];
+
+const table: [string, string, RequestVariant, string, NativeScript | undefined, unknown[][]][] = [
+  ...referenceCases.map(
+    ([s, expected]) => ['reference', s[0], referenceVariant, s[1], s[2], expected] as const,
+  ),
+  ...[namePageVariant, quizGameVariant].flatMap((variant) =>
+    silentCases.map(([s, expected]) => [variant.name, s[0], variant, s[1], s[2], expected] as const),
+  ),
+  ...[contactVariant, transferVariant].flatMap((variant) =>
+    reportingCases.map(([s, expected]) => [variant.name, s[0], variant, s[1], s[2], expected] as const),
+  ),
+].map((row) => [...row]);
+
+describe('sendPost outcomes: callbacks and console lines in order', () => {
+  it.each(table)('%s, %s', async (_name, _scenario, variant, path, native, expected) => {
+    await send(variant, path, native);
+    expect(timeline).toEqual(expected);
+  });
+
+  it('a failed retry is not retried, and a contact or transfer native failure posts nothing more', async () => {
+    const retrying = await send(referenceVariant, '/fail/jgame.php', { failure: nativeFailure });
+    expect([retrying.nativePosts.length, retrying.webPosts.length]).toEqual([1, 1]);
+    for (const variant of [contactVariant, transferVariant]) {
+      const stopping = await send(variant, '/json/jgame.php', { failure: nativeFailure });
+      expect([stopping.nativePosts.length, stopping.webPosts.length], variant.name).toEqual([1, 0]);
+    }
+  });
+});
+
+describe('sendPost posted fields', () => {
+  const showRanking = { module: 'customqelvo', method: 'showRanking', secret: 'a+b|c', uuid: 'dev-1' };
+  const showRecord = { game: 'morva', module: 'custom', method: 'showRecord', secret: 's', uuid: 'd' };
+  const cases: [string, FieldList, [string, string][]][] = [
+    [
+      'showRanking replaces module in second place',
+      showRanking,
+      [
+        ['option', 'com_ajax'],
+        ['module', 'customqelvo'],
+        ['format', 'json'],
+        ['method', 'showRanking'],
+        ['secret', 'a+b|c'],
+        ['uuid', 'dev-1'],
+      ],
+    ],
+    [
+      "showRecord's own module changes nothing and adds no field",
+      showRecord,
+      [
+        ['option', 'com_ajax'],
+        ['module', 'custom'],
+        ['format', 'json'],
+        ['game', 'morva'],
+        ['method', 'showRecord'],
+        ['secret', 's'],
+        ['uuid', 'd'],
+      ],
+    ],
+    [
+      'pairs keep their order; a number is posted as text, an absent secret empty',
+      [
+        ['method', 'postScore'],
+        ['module', 'customscore'],
+        ['score', 12],
+        ['secret', undefined],
+      ],
+      [
+        ['option', 'com_ajax'],
+        ['module', 'customscore'],
+        ['format', 'json'],
+        ['method', 'postScore'],
+        ['score', '12'],
+        ['secret', ''],
+      ],
+    ],
+  ];
+
+  it.each(variants)('%s: web-view body and native fields in order', async (_name, variant) => {
+    for (const [label, fields, expected] of cases) {
+      server.posts.length = 0;
+      await send(variant, '/json/jgame.php', undefined, fields);
+      expect(server.posts[0]?.fields, label).toEqual(expected);
+      const native = await send(variant, '/json/jgame.php', { answer: '{}' }, fields);
+      expect(Object.entries(native.nativePosts[0]?.fields ?? {}), label).toEqual(expected);
+    }
+  });
+
+  it.each([
+    ['reference', referenceVariant, undefined],
+    ['name page', namePageVariant, undefined],
+    ['quiz game', quizGameVariant, undefined],
+    ['contact page', contactVariant, 'no-cache'],
+    ['transfer page', transferVariant, undefined],
+  ] as const)('%s: headers of both transports', async (_name, variant, cacheControl) => {
+    const run = await send(variant, '/json/jgame.php', { answer: '{}' });
+    expect(run.nativePosts[0]?.headers).toEqual({ Authorization: authorization });
+    await send(variant, '/json/jgame.php');
+    const { headers } = server.posts[0] ?? { headers: {} };
+    expect(headers['content-type']).toMatch(/^application\/x-www-form-urlencoded/);
+    expect(headers.authorization).toBeUndefined();
+    expect(headers['cache-control']).toBe(cacheControl);
+  });
+});
+
+describe('sendPost transport and address', () => {
+  it.each([
+    ['reference', referenceVariant, true, 0, 'native'],
+    ['reference', referenceVariant, true, true, 'web'],
+    ['reference', referenceVariant, true, 1, 'web'],
+    ['reference', referenceVariant, false, 0, 'web'],
+    ['quiz game', quizGameVariant, true, true, 'web'],
+    ['contact page', contactVariant, true, true, 'native'],
+    ['transfer page', transferVariant, true, true, 'native'],
+    ['transfer page', transferVariant, false, 0, 'web'],
+  ] as const)('%s, native client %s, useAjax %s: %s', async (_n, variant, hasNative, useAjax, expected) => {
+    const run = await send(
+      variant,
+      '/json/jgame.php',
+      hasNative ? { answer: '{}' } : undefined,
+      showEvent,
+      useAjax,
+    );
+    expect(run.webPosts.length > 0 ? 'web' : 'native').toBe(expected);
+    expect(run.webPosts.length + run.nativePosts.length).toBe(1);
+  });
+
+  it('writes "USING AJAX" when useAjax overrides a present native client', async () => {
+    await send(referenceVariant, '/json/jgame.php', { answer: '{}' }, showEvent, true);
+    expect(timeline[0]).toEqual(say('USING AJAX'));
+  });
+
+  it.each([
+    ['reference', referenceVariant, '/json/jgame.php'],
+    ['name page', namePageVariant, '/json/jgame.php'],
+    ['quiz game', quizGameVariant, '/json/jgame.php'],
+    ['contact page', contactVariant, '/json/index.php'],
+    ['transfer page', transferVariant, '/json/index.php'],
+  ] as const)('%s: "index.php" is rewritten on the web-view address only', async (_n, variant, webPath) => {
+    await send(variant, '/json/index.php');
+    const retry = await send(variant, '/json/index.php', { failure: nativeFailure });
+    expect(retry.nativePosts[0]?.url).toBe(`${server.base}/json/index.php`);
+    const retried = variant.retryAfterNativeFailure ? [webPath] : [];
+    expect(server.posts.map((post) => post.path)).toEqual([webPath, ...retried]);
+  });
+
+  it('looks for the bridge client at each call', async () => {
+    const posts: string[] = [];
+    const sendPost = createSendPost(referenceVariant, {
+      endpoint: `${server.base}/json/jgame.php`,
+      authorization,
+    });
+    const http: NativeHttpClient = {
+      post: (url, _f, _h, answer) => {
+        posts.push(url);
+        answer({ data: '{}' });
+      },
+    };
+    try {
+      globalThis.orvantaBridge = { http };
+      sendPost(showEvent, onSuccess);
+      globalThis.orvantaBridge = { http: null };
+      sendPost(showEvent, onSuccess);
+      await vi.waitFor(() => {
+        expect(timeline.filter(([kind]) => kind === 'success')).toHaveLength(2);
+      });
+    } finally {
+      globalThis.orvantaBridge = undefined;
+    }
+    expect(posts).toHaveLength(1);
+    expect(server.posts).toHaveLength(1);
+  });
+});
+
+describe('sendPost callers', () => {
+  it.each(variants)('%s: callbacks that are not functions are never called', async (_name, variant) => {
+    const notFunctions = ['onSuccess', 42, { call: onSuccess }] as const;
+    for (const value of notFunctions) {
+      const retry = harness(variant, '/fail/jgame.php', { failure: nativeFailure });
+      const unreadable = harness(variant, '/json/jgame.php', { answer: '<html>' });
+      retry.sendPost(showEvent, value as never, value as never);
+      unreadable.sendPost(showEvent, value as never, value as never);
+      await Promise.all([retry.settled(), unreadable.settled()]);
+    }
+    const called = timeline.filter(([kind]) => kind !== 'log');
+    expect(called).toEqual([]);
+    // Without a success callback the native reply is not even parsed, so no read-failure line.
+    expect(
+      timeline.flat().some((line) => String(line).includes('PARSE') || String(line).includes('UNREADABLE')),
+    ).toBe(false);
+  });
+
+  it('the quiz game name fetch without an error callback still gets the retried answer', async () => {
+    const run = harness(quizGameVariant, '/json/jgame.php', { failure: nativeFailure });
+    run.sendPost({ method: 'getInfo', info: 'name' }, onSuccess);
+    await run.settled();
+    expect(timeline).toEqual([['success', jsonReply]]);
+  });
+
+  it.each([
+    ['web view', undefined, [['console.error', expect.stringContaining('callback raised')]]],
+    [
+      'native',
+      { answer: '{}' },
+      [
+        say('USING NATIVE HTTP'),
+        say('showEvent ERROR PARSE JSON'),
+        ['console.error', expect.stringContaining('callback raised')],
+      ],
+    ],
+  ] as const)(
+    '%s: a throwing success callback is caught and reported, never sent to the error callback',
+    async (_n, native, expected) => {
+      const run = harness(referenceVariant, '/json/jgame.php', native);
+      run.sendPost(
+        showEvent,
+        () => {
+          throw new Error('page bug');
+        },
+        onError,
+      );
+      await run.settled();
+      expect(timeline.filter(([, line]) => line !== 'USING AJAX')).toEqual(expected);
+    },
+  );
+
+  it('a throwing error callback does not stop the retry', async () => {
+    const run = harness(namePageVariant, '/json/jgame.php', { failure: nativeFailure });
+    run.sendPost(showEvent, onSuccess, () => {
+      throw new Error('page bug');
+    });
+    await run.settled();
+    expect(timeline).toEqual([
+      ['console.error', expect.stringContaining('callback raised')],
+      ['success', jsonReply],
+    ]);
+  });
+
+  it('the contact page gives up on a silent server (5000 ms; shortened here)', async () => {
+    expect(contactVariant.timeoutMs).toBe(5000);
+    await send({ ...contactVariant, timeoutMs: 100 }, '/silent/jgame.php');
+    expect(timeline).toEqual([webError(0, 'timeout'), failed]);
+  });
+});
