@@ -15,8 +15,11 @@ export interface Site {
 }
 
 /** The built site and the game server on loopback, with a fresh database, and a headless Chromium. */
-export async function startSite(options: Partial<AppOptions> = {}): Promise<Site> {
-  const siteDir = await buildSite();
+export async function startSite(
+  options: Partial<AppOptions> = {},
+  extraPages: readonly string[] = [],
+): Promise<Site> {
+  const siteDir = await buildSite(extraPages);
   const dataDir = mkdtempSync(join(tmpdir(), 'orvanta-data-'));
   const app = await buildApp({ dbFile: join(dataDir, 'orvanta.db'), siteDir, ...options });
   await app.listen({ port: 0, host: '127.0.0.1' });

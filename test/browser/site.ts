@@ -1,21 +1,25 @@
 import { mkdtempSync } from 'node:fs';
 import { tmpdir } from 'node:os';
-import { join } from 'node:path';
+import { join, resolve } from 'node:path';
 import { build } from 'vite';
 
-/** Builds the site the way `npm start` does, into a fresh folder, and returns that folder. */
-export async function buildSite(env: Record<string, string> = {}): Promise<string> {
+const repo = resolve(import.meta.dirname, '..', '..');
+
+/**
+ * Builds the site the way `npm start` does, into a fresh folder, and returns that folder. `extraPages`
+ * (paths from the repository root) are built beside it, at the same paths, for tests that need a page
+ * of their own.
+ */
+export async function buildSite(extraPages: readonly string[] = []): Promise<string> {
   const outDir = mkdtempSync(join(tmpdir(), 'orvanta-site-'));
-  const saved = { ...process.env };
-  Object.assign(process.env, env);
-  try {
-    await build({
-      configFile: join(import.meta.dirname, '..', '..', 'vite.config.ts'),
-      logLevel: 'warn',
-      build: { outDir, emptyOutDir: true },
-    });
-  } finally {
-    process.env = saved;
-  }
+  await build({
+    configFile: join(repo, 'vite.config.ts'),
+    logLevel: 'warn',
+    build: {
+      outDir,
+      emptyOutDir: true,
+      rolldownOptions: { input: Object.fromEntries(extraPages.map((page) => [page, join(repo, page)])) },
+    },
+  });
   return outDir;
 }
