@@ -52,7 +52,7 @@ describe('the server link in Chromium against the game server', () => {
           globalThis.orvantaBridge = {
             http: {
               post(_url, _fields, headers, _ok, fail) {
-                seen.push(`native ${headers.Authorization ?? ''}`);
+                seen.push(`native ${headers.Authorization}`);
                 setTimeout(() => {
                   fail({ status: -1, error: 'offline' });
                 }, 0);
