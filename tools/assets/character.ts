@@ -72,16 +72,23 @@ function stick(
   ctx.stroke();
 }
 
-/** The card behind a portrait: a soft gradient with a rim in the champion's colour. */
+/**
+ * The card behind a portrait: flat light colour over a darker floor, with a rim in the champion's colour.
+ * Flat fills keep the atlas small; gradients cost the picture several times its size.
+ */
 export function drawBackdrop(ctx: Ctx, look: Look, x: number, y: number, w: number, h: number): void {
   const { backdrop, main } = look.palette;
-  const gradient = ctx.createLinearGradient(0, y, 0, y + h);
-  gradient.addColorStop(0, shade(backdrop, 0.35));
-  gradient.addColorStop(1, shade(backdrop, -0.12));
+  ctx.save();
   ctx.beginPath();
   ctx.roundRect(x, y, w, h, Math.min(w, h) * 0.12);
-  ctx.fillStyle = gradient;
+  ctx.fillStyle = shade(backdrop, 0.25);
   ctx.fill();
+  ctx.clip();
+  ctx.fillStyle = shade(backdrop, -0.1);
+  ctx.fillRect(x, y + h * 0.8, w, h * 0.2);
+  ctx.restore();
+  ctx.beginPath();
+  ctx.roundRect(x, y, w, h, Math.min(w, h) * 0.12);
   ctx.strokeStyle = shade(main, -0.25);
   ctx.lineWidth = 3;
   ctx.stroke();

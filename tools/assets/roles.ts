@@ -1,0 +1,43 @@
+// Which file of the images folder plays which part in the game. The loader takes its file names from
+// here; the seven spares are shipped but nothing shows them.
+
+export const imagesFolder = 'resource_orvanta/images';
+
+export const pictureRoles = {
+  androidBackground: 'bg.png',
+  otherBackground: 'bg1.png',
+  overlay: 'howto.png',
+  playButton: 'easy_vectorized.png',
+  creditButton: 'info.png',
+  rightMark: 'vsign.png',
+  wrongMark: 'xsign.png',
+  soundOn: 'unmute.png',
+  soundOff: 'mute.png',
+} as const;
+
+export const sparePictures = [
+  '82OpaQ.jpg',
+  'Jq186Z_vectorized.png',
+  'bEZ5Ry_vectorized.png',
+  'bg2.png',
+  'hard_vectorized.png',
+  'loop.png',
+  'timer.png',
+] as const;
+
+export const soundRoles = { right: 'correct.mp3', gameOver: 'wrong.mp3' } as const;
+
+export const atlasFiles = {
+  portraitPicture: 'allChamp.png',
+  portraitMap: 'allChamp.json',
+  iconPicture: 'allChamp_mmo.png',
+  iconMap: 'allChamp_mmo.json',
+} as const;
+
+export const trackMapFile = 'champsound.json';
+
+/** Pictures the page and the boot state load from outside the images folder. */
+export const bootFiles = {
+  preloadBar: 'resource_orvanta/boot/preload-bar.png',
+  spinner: 'resource_orvanta/boot/spinner.png',
+};
