@@ -436,6 +436,46 @@ describe('sendPost callers', () => {
     ]);
   });
 
+  it.each([
+    [
+      'the native client',
+      {
+        nativeHttp: () => ({
+          post() {
+            throw new Error('bridge gone');
+          },
+        }),
+      },
+    ],
+    [
+      'the web-view request',
+      {
+        nativeHttp: () => null,
+        webRequest: () => {
+          throw new Error('no fetch');
+        },
+      },
+    ],
+  ] as const)(
+    '%s throwing: the error callback still arrives after sendPost returns',
+    async (_n, platform) => {
+      const sendPost = createSendPost(contactVariant, {
+        endpoint: `${server.base}/json/jgame.php`,
+        authorization,
+        platform,
+      });
+      sendPost(showEvent, onSuccess, onError);
+      const atReturn = [...timeline];
+      await vi.waitFor(() => {
+        expect(timeline.map(([kind, line]) => (kind === 'log' ? line : kind))).toEqual([
+          'error',
+          'showEvent REQUEST FAILED',
+        ]);
+      });
+      expect(atReturn).toEqual([]);
+    },
+  );
+
   it('the contact page gives up on a silent server (5000 ms; shortened here)', async () => {
     expect(contactVariant.timeoutMs).toBe(5000);
     await send({ ...contactVariant, timeoutMs: 100 }, '/silent/jgame.php');

@@ -42,6 +42,12 @@ export interface SendPostSettings {
 
 const browserPlatform: RequestPlatform = { nativeHttp: findNativeHttp, webRequest: fetchWebRequest, console };
 
+// Outcomes arrive as later events, also when a transport throws instead of reporting: a caller may
+// still be setting up after sendPost returns.
+function later(report: () => void): void {
+  setTimeout(report, 0);
+}
+
 function rewrite(address: string, pair: AddressRewrite | null): string {
   return pair ? address.replace(pair.from, () => pair.to) : address;
 }
@@ -87,7 +93,9 @@ export function createSendPost(variant: RequestVariant, settings: SendPostSettin
         onFailure,
       );
     } catch (error) {
-      onFailure({ url: address, status: 0, statusText: String(error), responseText: '' }, 'error');
+      later(() => {
+        onFailure({ url: address, status: 0, statusText: String(error), responseText: '' }, 'error');
+      });
     }
   }
 
@@ -173,7 +181,9 @@ export function createSendPost(variant: RequestVariant, settings: SendPostSettin
       );
     } catch (error) {
       // A client that throws instead of reporting has failed like one that reports a failure.
-      onNativeFailure({ error: error instanceof Error ? error.message : String(error) });
+      later(() => {
+        onNativeFailure({ error: error instanceof Error ? error.message : String(error) });
+      });
     }
   };
 }
