@@ -10,7 +10,7 @@ import {
   referenceVariant,
   transferVariant,
 } from './request-variants.ts';
-import { createSendPost } from './send-post.ts';
+import { createSendPost, type RequestPlatform } from './send-post.ts';
 import { jsonReply, startReplyServer } from './testing/reply-server.ts';
 
 const authorization = 'Basic: t3st1';
@@ -436,7 +436,7 @@ describe('sendPost callers', () => {
     ]);
   });
 
-  it.each([
+  it.each<[string, Partial<RequestPlatform>]>([
     [
       'the native client',
       {
@@ -456,25 +456,22 @@ describe('sendPost callers', () => {
         },
       },
     ],
-  ] as const)(
-    '%s throwing: the error callback still arrives after sendPost returns',
-    async (_n, platform) => {
-      const sendPost = createSendPost(contactVariant, {
-        endpoint: `${server.base}/json/jgame.php`,
-        authorization,
-        platform,
-      });
-      sendPost(showEvent, onSuccess, onError);
-      const atReturn = [...timeline];
-      await vi.waitFor(() => {
-        expect(timeline.map(([kind, line]) => (kind === 'log' ? line : kind))).toEqual([
-          'error',
-          'showEvent REQUEST FAILED',
-        ]);
-      });
-      expect(atReturn).toEqual([]);
-    },
-  );
+  ])('%s throwing: the error callback still arrives after sendPost returns', async (_n, platform) => {
+    const sendPost = createSendPost(contactVariant, {
+      endpoint: `${server.base}/json/jgame.php`,
+      authorization,
+      platform,
+    });
+    sendPost(showEvent, onSuccess, onError);
+    const atReturn = [...timeline];
+    await vi.waitFor(() => {
+      expect(timeline.map(([kind, line]) => (kind === 'log' ? line : kind))).toEqual([
+        'error',
+        'showEvent REQUEST FAILED',
+      ]);
+    });
+    expect(atReturn).toEqual([]);
+  });
 
   it('the contact page gives up on a silent server (5000 ms; shortened here)', async () => {
     expect(contactVariant.timeoutMs).toBe(5000);
