@@ -305,15 +305,15 @@ describe('sendPost posted fields', () => {
 
 describe('sendPost transport and address', () => {
   it.each([
-    ['reference', referenceVariant, true, 0, 'native'],
-    ['reference', referenceVariant, true, true, 'web'],
-    ['reference', referenceVariant, true, 1, 'web'],
-    ['reference', referenceVariant, false, 0, 'web'],
-    ['quiz game', quizGameVariant, true, true, 'web'],
-    ['contact page', contactVariant, true, true, 'native'],
-    ['transfer page', transferVariant, true, true, 'native'],
-    ['transfer page', transferVariant, false, 0, 'web'],
-  ] as const)('%s, native client %s, useAjax %s: %s', async (_n, variant, hasNative, useAjax, expected) => {
+    ['reference', true, 0, 'native', referenceVariant],
+    ['reference', true, true, 'web', referenceVariant],
+    ['reference', true, 1, 'web', referenceVariant],
+    ['reference', false, 0, 'web', referenceVariant],
+    ['quiz game', true, true, 'web', quizGameVariant],
+    ['contact page', true, true, 'native', contactVariant],
+    ['transfer page', true, true, 'native', transferVariant],
+    ['transfer page', false, 0, 'web', transferVariant],
+  ] as const)('%s, native client %s, useAjax %s: %s', async (_n, hasNative, useAjax, expected, variant) => {
     const run = await send(
       variant,
       '/json/jgame.php',
