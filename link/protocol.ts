@@ -87,8 +87,11 @@ export const limits = {
   scoreMax: 133,
   /** Largest number of prize points one transfer may move. */
   pointsMax: 1_000_000_000,
-  /** Largest form body the server reads, in bytes. */
-  bodyMaxBytes: 16 * 1024,
+  /**
+   * Largest form body the server reads, in bytes. Percent-encoding can spend 9 bytes on one UTF-16
+   * unit, so a message at its length limit in a non-Latin script must still fit with its fields.
+   */
+  bodyMaxBytes: 32 * 1024,
 } as const;
 
 export type ModuleValue = (typeof modules)[keyof typeof modules];

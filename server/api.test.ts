@@ -422,9 +422,11 @@ describe('contact message', () => {
       [fields.message]: message,
     });
 
-  it('stores the message as typed', async () => {
+  it.each([
+    ['Latin text with blanks and markup', '  Where is my prize? <3 '.padEnd(2000, '.')],
+    ['2000 characters of a non-Latin script', '賞'.repeat(2000)],
+  ])('stores a message of %s as typed', async (_case, text) => {
     const secret = await service.login('contact');
-    const text = '  Where is my prize? <3 '.padEnd(2000, '.');
     const reply = await send('contact', secret, text);
     expect(reply.success).toBe(true);
     expect((reply.data as { message: string }).message).toBeTruthy();
