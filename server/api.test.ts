@@ -77,7 +77,8 @@ describe('login', () => {
   ])('refuses %s and creates nobody', async (_case, own, message) => {
     const players = count(service.dbFile, 'players');
     const reply = await service.post(own);
-    expect(reply).toMatchObject({ success: false, data: null });
+    expect(reply).toMatchObject({ success: false });
+    expect(reply.data).toEqual({});
     expect(reply.message).toContain(message);
     expect(count(service.dbFile, 'players')).toBe(players);
   });
@@ -98,7 +99,8 @@ describe('envelope and dispatch', () => {
     ['no method', { [fields.game]: GAME_ID, [fields.uuid]: 'env-device' }, 'Unknown method'],
   ])('refuses %s', async (_case, own, message) => {
     const reply = await service.post(own);
-    expect(reply).toMatchObject({ success: false, data: null });
+    expect(reply).toMatchObject({ success: false });
+    expect(reply.data).toEqual({});
     expect(reply.message).toContain(message);
   });
 
@@ -178,6 +180,7 @@ describe('authentication', () => {
         const reply = await service.post(own);
         expect(reply.success, name).toBe(false);
         expect(reply.message, name).toContain(message);
+        expect(reply.data, name).toEqual({});
       }
       expect(
         (['scores', 'rewards', 'messages', 'transfers'] as const).map((t) => count(service.dbFile, t)),

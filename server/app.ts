@@ -114,8 +114,10 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   return app;
 }
 
-function refusal(message: string): ServerReply<null> {
-  return { success: false, data: null, message };
+// An empty object, not null: the game reads its best scores out of `data` whatever `success` says,
+// and the record page reads `data.win` before it looks at `success`.
+function refusal(message: string): ServerReply<Record<string, never>> {
+  return { success: false, data: {}, message };
 }
 
 function clientErrorMessage(status: number): string {
