@@ -325,6 +325,19 @@ describe('ranking', () => {
         [fields.uuid]: 'zoned',
       });
       expect(record.data).toEqual({ win: { 15: 1 }, lose: { 15: 0 } });
+
+      // Auckland is UTC+12 in May: its 15 May runs from 14 May 12:00 to 15 May 12:00 UTC.
+      const todayAt = async (moment: string) => {
+        zoned.clock.now = new Date(moment);
+        const login = await zoned.post({
+          [fields.method]: methods.login,
+          [fields.game]: GAME_ID,
+          [fields.uuid]: 'zoned',
+        });
+        return (login.data as LoginData).bestToday;
+      };
+      expect(await todayAt('2031-05-15T11:59:00Z')).toBe(20);
+      expect(await todayAt('2031-05-15T12:00:00Z')).toBeUndefined();
     } finally {
       await zoned.close();
     }
