@@ -1,1 +1,65 @@
-// The quiz game's entry; filled in by the game's own modules.
+// The main page: waits for the phone, reads the stored settings, builds the game and logs in once
+// the font is ready.
+import { checkConnection } from '../../link/check-connection.ts';
+import { getConfig } from '../../link/get-config.ts';
+import { deviceNetwork } from '../../link/platform/network.ts';
+import { localSettings } from '../../link/platform/settings-store.ts';
+import { quizGameVariant } from '../../link/request-variants.ts';
+import { createSendPost } from '../../link/send-post.ts';
+import { setUpAds } from './ads.ts';
+import { championKeys } from './championKeys.ts';
+import type { QuizContext } from './context.ts';
+import { createEngine, startState } from './engine.ts';
+import { createGlobals } from './globals.ts';
+import { assetKeys, documentEvents, fontFamily, gameArea, settingKeys, stateKeys } from './keys.ts';
+import { onFontActive } from './login.ts';
+import { deviceIdentifier, hideStatusBar, onDeviceReady } from './platform/device.ts';
+import { loadFontFamily } from './platform/fonts.ts';
+import { exposeProbe } from './probe.ts';
+import { BootState } from './states/boot-state.ts';
+import { LoaderState } from './states/loader-state.ts';
+import { MenuState } from './states/menu-state.ts';
+import { QuizState } from './states/quiz-state.ts';
+
+function start(): void {
+  const globals = createGlobals(__ORVANTA_BUILD__.endpoint, {
+    userName: getConfig(settingKeys.userName, ''),
+    isSoundOn: getConfig(settingKeys.isSoundOn, false),
+    yourBest: getConfig(settingKeys.yourBest, 0),
+  });
+  const game = createEngine(gameArea.x, gameArea.y);
+  const quiz: QuizContext = {
+    game,
+    globals,
+    championKeys,
+    sendPost: createSendPost(quizGameVariant, {
+      endpoint: globals.UrlPush,
+      authorization: __ORVANTA_BUILD__.authorization,
+    }),
+    settings: localSettings,
+    online: () => checkConnection(),
+    userAgent: () => navigator.userAgent,
+  };
+  hideStatusBar();
+  globals.uuid = deviceIdentifier();
+
+  document.addEventListener(documentEvents.returnToMenu, () => {
+    // The menu draws from the loader's assets; before they are in, there is no menu to return to.
+    if (game.textures.exists(assetKeys.playButtonImage)) startState(game, stateKeys.menu);
+    deviceNetwork.refresh();
+  });
+
+  game.scene.add(stateKeys.boot, new BootState(quiz), false);
+  game.scene.add(stateKeys.loader, new LoaderState(quiz), false);
+  game.scene.add(stateKeys.menu, new MenuState(quiz), false);
+  const quizState = new QuizState(quiz);
+  game.scene.add(stateKeys.quiz, quizState, false);
+
+  setUpAds(quiz);
+  if (new URLSearchParams(window.location.search).has('probe')) exposeProbe(quiz, quizState);
+  loadFontFamily(fontFamily, () => {
+    onFontActive(quiz);
+  });
+}
+
+onDeviceReady(documentEvents.deviceReady, start);

@@ -1,0 +1,25 @@
+import Phaser from 'phaser';
+import type { QuizContext } from '../context.ts';
+import { fitWholeArea, sizeState, startState } from '../engine.ts';
+import { assetFiles, assetKeys, gameArea, stateKeys } from '../keys.ts';
+
+/** Loads only the preload bar, then hands over to the loader. */
+export class BootState extends Phaser.Scene {
+  constructor(private readonly quiz: QuizContext) {
+    super({ key: stateKeys.boot });
+  }
+
+  init(): void {
+    sizeState(this, gameArea.x, gameArea.y);
+  }
+
+  preload(): void {
+    this.load.image(assetKeys.preloadBarImage, assetFiles.preloadBar);
+  }
+
+  create(): void {
+    // One pointer only: the game's config asks for it (the engine cannot lower it afterwards).
+    fitWholeArea(this);
+    startState(this.quiz.game, stateKeys.loader);
+  }
+}

@@ -1,0 +1,128 @@
+import Phaser from 'phaser';
+import type { QuizContext } from '../context.ts';
+import {
+  addButton,
+  addText,
+  isGamePaused,
+  killLiveMembers,
+  onPointerDown,
+  pauseGame,
+  resumeGame,
+  sizeState,
+  startState,
+  turn,
+  type StartData,
+} from '../engine.ts';
+import { assetKeys, fonts, gameArea, links, settingKeys, stateKeys, texts } from '../keys.ts';
+import { changeNameDialog, openCompanionPage } from '../name-dialog.ts';
+import { openAddress } from '../platform/navigation.ts';
+import { adsService } from '../platform/phone.ts';
+import { creditButtonShown, menuLines, rewardVideoDue, type MenuLine } from '../rules/menu.ts';
+import { autoNameDialogDue } from '../rules/page-address.ts';
+import { addBackground } from './background.ts';
+
+const lineLabels: Record<MenuLine['role'], string> = {
+  bestOnline: texts.bestOnlineLabel,
+  bestToday: texts.bestTodayLabel,
+  userCode: texts.userCodeLabel,
+  bestScore: texts.bestScoreLabel,
+};
+
+/** Home screen: the player's scores and the play button, built afresh at every start. */
+export class MenuState extends Phaser.Scene {
+  playbtn: Phaser.GameObjects.Image | null = null;
+  howtoBG: Phaser.GameObjects.Group | null = null;
+
+  constructor(private readonly quiz: QuizContext) {
+    super({ key: stateKeys.menu });
+  }
+
+  init(data: StartData): void {
+    sizeState(this, gameArea.x, gameArea.y);
+    const ads = adsService();
+    if (rewardVideoDue(data.arg, ads !== null, this.quiz.globals.rewardVideoEnabled)) ads?.rewardVideo.show();
+  }
+
+  create(): void {
+    const { globals, userAgent } = this.quiz;
+    const { width, height } = this.scale;
+    document.getElementById('loading')?.remove();
+    addBackground(this, userAgent());
+    if (autoNameDialogDue(globals, this.quiz.online, userAgent())) this.changeNameDialog();
+
+    addText(this, width - 100, height / 2, texts.title, fonts.menuTitleFont);
+    addText(this, width - 200, height / 2, texts.subtitle, fonts.menuSubtitleFont);
+    this.playbtn = turn(
+      addButton(this, width / 2, height / 2, assetKeys.playButtonImage, {
+        onPress: () => {
+          if (!isGamePaused(this.game)) startState(this.quiz.game, stateKeys.quiz);
+        },
+      }),
+    ).setScale(0.5);
+
+    const positions: Record<MenuLine['role'], [number, number, string]> = {
+      bestOnline: [70, 300, fonts.menuInfoFont],
+      bestToday: [200, 300, fonts.menuInfoFont],
+      userCode: [50, height - 200, fonts.menuInfoFont],
+      bestScore: [70, height / 2, fonts.bestScoreFont],
+    };
+    for (const line of menuLines(globals)) {
+      const [x, y, font] = positions[line.role];
+      addText(this, x, y, lineLabels[line.role] + line.value, font);
+    }
+
+    if (creditButtonShown(userAgent(), globals.mmoEnabled)) {
+      turn(
+        addButton(this, width - 100, height - 100, assetKeys.creditButtonImage, {
+          onRelease: () => {
+            this.showCredit();
+          },
+        }),
+      ).setScale(0.5);
+    }
+  }
+
+  showCredit(): void {
+    const { width, height } = this.scale;
+    pauseGame(this);
+    const overlay = this.add.group();
+    this.howtoBG = overlay;
+    this.playbtn?.setVisible(false);
+    overlay.add(this.add.image(0, 0, assetKeys.overlayImage).setOrigin(0, 0).setDisplaySize(width, height));
+    overlay.add(addText(this, width - 100, height / 2, texts.creditTitle, fonts.headingFont));
+    const lineX = [width / 2 + 250, width / 2 + 170, width / 2 - 50];
+    texts.creditLines.forEach((line, i) => {
+      overlay.add(addText(this, lineX[i] ?? width / 2, height / 2, line, fonts.creditBodyFont));
+    });
+    // Between the last line and the close text.
+    const link = addText(this, width / 2 - 130, height / 2, texts.creditLink, fonts.creditBodyFont);
+    onPointerDown(link, () => {
+      openAddress(links.creditAddress, links.creditTarget, '');
+    });
+    overlay.add(link);
+    const close = addText(this, 100, height / 2, texts.close, fonts.headingFont);
+    onPointerDown(close, () => {
+      killLiveMembers(overlay);
+      resumeGame(this);
+      this.playbtn?.setVisible(true);
+    });
+    overlay.add(close);
+  }
+
+  /** Nothing carries it yet: the sound stays on, whatever the stored flag says. */
+  toggleSound(button: Phaser.GameObjects.Image): void {
+    const muting = button.texture.key === assetKeys.soundOnImage;
+    button.setTexture(muting ? assetKeys.soundOffImage : assetKeys.soundOnImage);
+    this.sound.mute = muting;
+    this.quiz.globals.isSoundOn = this.sound.mute;
+    this.quiz.settings.set(settingKeys.isSoundOn, this.quiz.globals.isSoundOn);
+  }
+
+  openCompanionPage(): void {
+    openCompanionPage(this.quiz);
+  }
+
+  changeNameDialog(): void {
+    changeNameDialog(this.quiz);
+  }
+}
