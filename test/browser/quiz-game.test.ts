@@ -1,0 +1,224 @@
+import type { Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { endpointPaths, GAME_ID, methods, modules, type ServerReply } from '../../link/protocol.ts';
+import { formOf } from '../../server/testing/service.ts';
+import { adUnitIds, documentEvents, links, settingKeys, stateKeys } from '../../resource_orvanta/src/keys.ts';
+import { browserIdKey } from '../../resource_orvanta/src/platform/device.ts';
+import { startSite, type Site } from './harness.ts';
+
+let site: Site;
+beforeAll(async () => {
+  site = await startSite();
+});
+afterAll(async () => {
+  await site.close();
+});
+
+async function serverPost<D>(own: Record<string, string>): Promise<ServerReply<D>> {
+  const response = await fetch(`${site.baseUrl}${endpointPaths.game}`, { method: 'POST', body: formOf(own) });
+  return (await response.json()) as ServerReply<D>;
+}
+
+const loginOf = (uuid: string) =>
+  serverPost<{ user: { secret: string }; bestOnline?: number }>({
+    method: methods.login,
+    game: GAME_ID,
+    uuid,
+  });
+
+async function waitForState(page: Page, key: string): Promise<void> {
+  await page.waitForFunction((want) => globalThis.orvantaGame?.state() === want, key, { timeout: 30_000 });
+}
+
+/** Taps a point of the game area, wherever the scaled canvas shows it. */
+async function tap(page: Page, x: number, y: number): Promise<void> {
+  const point = await page.evaluate(([gx, gy]) => globalThis.orvantaGame?.pagePoint(gx, gy), [x, y] as const);
+  if (!point) throw new Error('the game has no probe');
+  await page.mouse.click(point.x, point.y);
+}
+
+const texts = (page: Page) => page.evaluate(() => globalThis.orvantaGame?.texts() ?? []);
+
+/** From the menu: the play button, then the how-to overlay's start text; resolves on question 0. */
+async function startGame(page: Page): Promise<void> {
+  await tap(page, 540, 960);
+  await waitForState(page, stateKeys.quiz);
+  await page.waitForFunction(() => globalThis.orvantaGame?.texts().includes('Start'));
+  await tap(page, 100, 960);
+  await page.waitForFunction(() => globalThis.orvantaGame?.clip() != null);
+}
+
+async function tapPortrait(page: Page, right: boolean): Promise<string> {
+  const portrait = await page.evaluate(
+    (want) => globalThis.orvantaGame?.portraits().find((p) => p.answer === want),
+    right,
+  );
+  if (!portrait) throw new Error('no portrait on screen');
+  await tap(page, portrait.x, portrait.y);
+  return portrait.key;
+}
+
+describe('the quiz game in Chromium against the game server', () => {
+  it('logs in, plays a right and a wrong answer, and posts the score', async () => {
+    const { page, errors } = await site.newPage();
+    await page.goto(`${site.baseUrl}/index.html?probe`);
+    await waitForState(page, stateKeys.menu);
+    expect(await page.locator('#loading').count()).toBe(0);
+
+    const uuid = await page.evaluate((key) => localStorage.getItem(key), browserIdKey);
+    const { data } = await loginOf(uuid ?? '');
+    expect(await texts(page)).toEqual([
+      'Orvanta',
+      'Who is speaking?',
+      `User code: ${data.user.secret.toLowerCase()}`,
+      'Your best: 0',
+    ]);
+
+    await startGame(page);
+    const speaker = await page.evaluate(() => globalThis.orvantaGame?.clip());
+    expect(await tapPortrait(page, true)).toBe(speaker);
+    expect(await page.evaluate(() => globalThis.orvantaGame?.score())).toBe(1);
+    expect(await texts(page)).toContain('Score: 1');
+
+    // The next question comes 400 ms later with another voice line.
+    await page.waitForFunction((first) => {
+      const clip = globalThis.orvantaGame?.clip();
+      return clip != null && clip !== first;
+    }, speaker);
+    await tapPortrait(page, false);
+    expect(await texts(page)).toContain('Game over');
+    expect(await page.evaluate(() => globalThis.orvantaGame?.clip())).toBeNull();
+
+    await waitForState(page, stateKeys.menu);
+    await page.waitForFunction(() => globalThis.orvantaGame?.texts().includes('Best online: 1'));
+    expect(await texts(page)).toEqual(expect.arrayContaining(['Best today: 1', 'Your best: 1']));
+    expect((await loginOf(uuid ?? '')).data.bestOnline).toBe(1);
+    // The best score outlives the page.
+    await page.reload();
+    await waitForState(page, stateKeys.menu);
+    expect(await texts(page)).toContain('Your best: 1');
+    expect(errors).toEqual([]);
+    await page.close();
+  });
+
+  it('on an iPhone with the phone bridge: ads, the name page and the reward report', async () => {
+    const context = await site.browser.newContext({
+      userAgent: 'Mozilla/5.0 (iPhone; CPU iPhone OS 17_0 like Mac OS X) AppleWebKit/605.1.15',
+    });
+    const page = await context.newPage();
+    const errors: Error[] = [];
+    page.on('pageerror', (error) => errors.push(error));
+    // The shell's services, recording every call; the device-ready event is fired below, as the shell would.
+    await page.addInitScript(() => {
+      const calls: unknown[][] = [];
+      const browsers: { fire(name: string, event: object): void }[] = [];
+      const unit = (name: string) => ({
+        config: (options: unknown) => calls.push([`${name}.config`, options]),
+        prepare: () => calls.push([`${name}.prepare`]),
+        show: () => calls.push([`${name}.show`]),
+      });
+      Object.assign(globalThis, { phoneCalls: calls, phoneBrowsers: browsers });
+      globalThis.orvantaBridge = {
+        device: { uuid: 'iphone-device-1' },
+        ads: { banner: unit('banner'), rewardVideo: unit('rewardVideo') },
+        inAppBrowser: {
+          open(url, target, options) {
+            calls.push(['open', url, target, options]);
+            const handlers = new Map<string, ((event: object) => void)[]>();
+            const handle = {
+              addEventListener(name: string, handler: (event: object) => void) {
+                handlers.set(name, [...(handlers.get(name) ?? []), handler]);
+              },
+              close: () => calls.push(['close']),
+              fire: (name: string, event: object) => {
+                for (const handler of handlers.get(name) ?? []) handler(event);
+              },
+            };
+            browsers.push(handle);
+            return handle;
+          },
+        },
+      };
+    });
+    const calls = () =>
+      page.evaluate(() => (globalThis as unknown as { phoneCalls: unknown[][] }).phoneCalls);
+    const shows = async () => (await calls()).filter(([name]) => name === 'rewardVideo.show').length;
+    const fire = (name: string, event: object = {}) =>
+      page.evaluate(
+        ([n, e]) => {
+          (
+            globalThis as unknown as { phoneBrowsers: { fire(n: string, e: object): void }[] }
+          ).phoneBrowsers[0]?.fire(n, e);
+        },
+        [name, event] as const,
+      );
+
+    await page.goto(`${site.baseUrl}/index.html?probe`);
+    await page.waitForTimeout(300);
+    expect(await page.evaluate(() => globalThis.orvantaGame)).toBeUndefined();
+    expect(await page.locator('#loading').count()).toBe(1);
+    await page.evaluate((name) => document.dispatchEvent(new Event(name)), documentEvents.deviceReady);
+    await waitForState(page, stateKeys.menu);
+
+    const { secret } = (await loginOf('iphone-device-1')).data.user;
+    expect(await calls()).toEqual([
+      ['banner.config', { adId: adUnitIds.ios.banner, autoShow: true, position: 'top', overlap: true }],
+      ['banner.prepare'],
+      ['banner.show'],
+      ['rewardVideo.config', { adId: adUnitIds.ios.rewardVideo, autoShow: false }],
+      ['rewardVideo.prepare'],
+      // A new player has a secret and no name: the menu sends them to the name page.
+      [
+        'open',
+        `name.html#orvnt${encodeURIComponent(`iphone-device-1|||${secret}`)}`,
+        '_blank',
+        'location=no',
+      ],
+    ]);
+
+    await serverPost({
+      method: methods.signUpName,
+      game: GAME_ID,
+      name: 'Quillon',
+      secret,
+      uuid: 'iphone-device-1',
+    });
+    await fire(links.nameFetchEvent);
+    await page.waitForFunction((key) => localStorage.getItem(key) === '"Quillon"', settingKeys.userName);
+    await fire(links.closeWatchEvent, { url: 'https://orvanta.example/CLOSE' });
+    await fire(links.closeWatchEvent, { url: 'https://orvanta.example/name.html?step=close' });
+    expect((await calls()).filter(([name]) => name === 'close')).toHaveLength(1);
+
+    // With the banner shown the slots move up; the shell's return event leaves the game without a video.
+    await startGame(page);
+    const ys = await page.evaluate(() => globalThis.orvantaGame?.portraits().map((p) => p.y));
+    expect(ys?.sort((a, b) => a - b)).toEqual([320, 670, 1020, 1370, 1720]);
+    await page.evaluate((name) => document.dispatchEvent(new Event(name)), documentEvents.returnToMenu);
+    await waitForState(page, stateKeys.menu);
+    expect(await shows()).toBe(0);
+
+    const playAndLose = async () => {
+      await startGame(page);
+      await tapPortrait(page, false);
+      await waitForState(page, stateKeys.menu);
+    };
+    await playAndLose();
+    expect(await shows()).toBe(1);
+
+    const report = page.waitForResponse(
+      (response) => response.request().postData()?.includes(methods.reportReward) ?? false,
+    );
+    await page.evaluate((name) => document.dispatchEvent(new Event(name)), documentEvents.adReward);
+    const reply = (await (await report).json()) as ServerReply;
+    expect(reply.success).toBe(true);
+    expect((await report).request().postData()).toContain(`module=${modules.score}`);
+
+    // One reward per run: no video after the next game.
+    await playAndLose();
+    expect(await shows()).toBe(1);
+    // The name page is not opened again once the name is known.
+    expect((await calls()).filter(([name]) => name === 'open')).toHaveLength(1);
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+});
