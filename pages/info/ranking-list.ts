@@ -1,4 +1,4 @@
-import { fieldOfReply } from './reply.ts';
+import { fieldOfReply, shownText } from './reply.ts';
 
 /** Rows alternate between these two, starting with the first at position 0. */
 export const rowColours = ['#e0574f', '#fa6855'] as const;
@@ -28,9 +28,9 @@ export function appendRankingRows(list: Element, reply: unknown): void {
 // The server always sends both fields; a row from elsewhere without them still gets a readable line.
 function shownName(name: unknown): string {
   if (name === '' || name === undefined || name === null) return anonymousName;
-  return String(name);
+  return shownText(name);
 }
 
 function shownCount(count: unknown): string {
-  return count === undefined || count === null ? '0' : String(count);
+  return count === undefined || count === null ? '0' : shownText(count);
 }

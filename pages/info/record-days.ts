@@ -1,4 +1,4 @@
-import { fieldOfReply } from './reply.ts';
+import { fieldOfReply, shownText } from './reply.ts';
 
 /** Days of a month as the server numbers them; shown newest first. */
 export const firstDay = 0;
@@ -51,7 +51,7 @@ function entry(days: unknown, day: number): unknown {
 }
 
 function countText(value: unknown): string {
-  return value === undefined ? '0' : String(value);
+  return value === undefined ? '0' : shownText(value);
 }
 
 /** A click on any control marks every target active; nothing takes the mark away again. */
