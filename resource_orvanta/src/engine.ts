@@ -40,7 +40,10 @@ export function startState(game: Engine, key: string, ...arg: [] | [unknown]): v
     const start = pendingStarts.get(game);
     pendingStarts.delete(game);
     if (!start) return;
-    pausedGames.delete(game);
+    if (pausedGames.delete(game)) game.sound.resumeAll();
+    // A scene's clock stays paused across restarts unless told otherwise.
+    const clock = (game.scene.getScene(start.key) as Phaser.Scene | null)?.time;
+    if (clock) clock.paused = false;
     for (const scene of game.scene.getScenes(false)) {
       const status = scene.sys.settings.status;
       if (status >= Phaser.Scenes.START && status <= Phaser.Scenes.SLEEPING)

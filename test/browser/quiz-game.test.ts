@@ -97,9 +97,16 @@ describe('the quiz game in Chromium against the game server', () => {
     await page.reload();
     await waitForState(page, stateKeys.menu);
     expect(await texts(page)).toContain('Your best: 1');
+
+    // The shell's return event while the how-to overlay pauses the game: the menu still takes the play press.
+    await tap(page, 540, 960);
+    await waitForState(page, stateKeys.quiz);
+    await page.evaluate((name) => document.dispatchEvent(new Event(name)), documentEvents.returnToMenu);
+    await waitForState(page, stateKeys.menu);
+    await startGame(page);
     expect(errors).toEqual([]);
     await page.close();
-  });
+  }, 60_000);
 
   it('on an iPhone with the phone bridge: ads, the name page and the reward report', async () => {
     const context = await site.browser.newContext({
@@ -220,5 +227,5 @@ describe('the quiz game in Chromium against the game server', () => {
     expect((await calls()).filter(([name]) => name === 'open')).toHaveLength(1);
     expect(errors).toEqual([]);
     await context.close();
-  });
+  }, 60_000);
 });

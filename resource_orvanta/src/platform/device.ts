@@ -1,6 +1,6 @@
 import { currentBridge } from '../../../link/platform/bridge.ts';
 
-const browserIdKey = 'orvanta.browserDeviceId';
+export const browserIdKey = 'orvanta.browserDeviceId';
 
 /** The phone's identifier; a plain browser keeps a random one of its own. */
 export function deviceIdentifier(
