@@ -112,7 +112,7 @@ export const texts = {
   subtitle: 'Who is speaking?',
   bestOnlineLabel: 'Best online: ',
   bestTodayLabel: 'Best today: ',
-  userCodeLabel: 'User code: ',
+  userCodeLabel: 'Code: ',
   bestScoreLabel: 'Your best: ',
   creditTitle: 'Credits',
   creditLines: [

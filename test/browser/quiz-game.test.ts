@@ -70,7 +70,7 @@ describe('the quiz game in Chromium against the game server', () => {
     expect(await texts(page)).toEqual([
       'Orvanta',
       'Who is speaking?',
-      `User code: ${data.user.secret.toLowerCase()}`,
+      `Code: ${data.user.secret.toLowerCase()}`,
       'Your best: 0',
     ]);
 
@@ -226,6 +226,43 @@ describe('the quiz game in Chromium against the game server', () => {
     // The name page is not opened again once the name is known.
     expect((await calls()).filter(([name]) => name === 'open')).toHaveLength(1);
     expect(errors).toEqual([]);
+    await context.close();
+  }, 60_000);
+
+  it('on an iPhone outside the reward community: the credit overlay pauses the menu', async () => {
+    const context = await site.browser.newContext({
+      userAgent: 'Mozilla/5.0 (iPad; CPU OS 17_0 like Mac OS X) AppleWebKit/605.1.15',
+    });
+    const page = await context.newPage();
+    // The server's own reply, with the player outside the community and already named.
+    await page.route(`**${endpointPaths.game}`, async (route) => {
+      const response = await route.fetch();
+      const reply = (await response.json()) as ServerReply<{ user?: { mmo: number; name: string } }>;
+      if (reply.data.user) Object.assign(reply.data.user, { mmo: 0, name: 'Tamsel' });
+      await route.fulfill({ response, json: reply });
+    });
+    await page.goto(`${site.baseUrl}/index.html?probe`);
+    await waitForState(page, stateKeys.menu);
+
+    await tap(page, 980, 1820);
+    await page.waitForFunction(() => globalThis.orvantaGame?.texts().includes('Credits'));
+    // The play button is hidden and the game paused: a press there starts nothing.
+    await tap(page, 540, 960);
+    await page.waitForTimeout(200);
+    expect(await page.evaluate(() => globalThis.orvantaGame?.state())).toBe(stateKeys.menu);
+
+    await tap(page, 100, 960);
+    expect(await texts(page)).not.toContain('Credits');
+    await tap(page, 540, 960);
+    await waitForState(page, stateKeys.quiz);
+
+    await page.evaluate((name) => document.dispatchEvent(new Event(name)), documentEvents.returnToMenu);
+    await waitForState(page, stateKeys.menu);
+    await tap(page, 980, 1820);
+    await page.waitForFunction(() => globalThis.orvantaGame?.texts().includes('Credits'));
+    // Without the phone's browser, the link leaves the game page.
+    await tap(page, 410, 960);
+    await page.waitForURL(`**/${links.creditAddress}`);
     await context.close();
   }, 60_000);
 });

@@ -68,7 +68,10 @@ export class MenuState extends Phaser.Scene {
     };
     for (const line of menuLines(globals)) {
       const [x, y, font] = positions[line.role];
-      addText(this, x, y, lineLabels[line.role] + line.value, font);
+      const text = addText(this, x, y, lineLabels[line.role] + line.value, font);
+      // A long secret would run past the bottom edge; the player must be able to read it whole.
+      const room = 2 * Math.min(y, height - y) - 40;
+      if (text.width > room) text.setScale(room / text.width);
     }
 
     if (creditButtonShown(userAgent(), globals.mmoEnabled)) {
