@@ -56,7 +56,8 @@ function start(): void {
   game.scene.add(stateKeys.quiz, quizState, false);
 
   setUpAds(quiz);
-  if (new URLSearchParams(window.location.search).has('probe')) exposeProbe(quiz, quizState);
+  // Only a build made for the browser tests carries the probe: it shows the answers.
+  if (import.meta.env.VITE_ORVANTA_PROBE === '1') exposeProbe(quiz, quizState);
   loadFontFamily(fontFamily, () => {
     onFontActive(quiz);
   });

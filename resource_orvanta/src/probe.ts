@@ -1,4 +1,4 @@
-// A window on the running game for the browser tests; only pages opened with ?probe have it.
+// A window on the running game for the browser tests; only a build with VITE_ORVANTA_PROBE=1 has it.
 import type { QuizContext } from './context.ts';
 import { runningState } from './engine.ts';
 import type { Portrait } from './rules/question.ts';

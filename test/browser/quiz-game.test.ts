@@ -8,6 +8,8 @@ import { startSite, type Site } from './harness.ts';
 
 let site: Site;
 beforeAll(async () => {
+  // The build reads it: the game then exposes its probe.
+  process.env.VITE_ORVANTA_PROBE = '1';
   site = await startSite();
 });
 afterAll(async () => {
@@ -61,7 +63,7 @@ async function tapPortrait(page: Page, right: boolean): Promise<string> {
 describe('the quiz game in Chromium against the game server', () => {
   it('logs in, plays a right and a wrong answer, and posts the score', async () => {
     const { page, errors } = await site.newPage();
-    await page.goto(`${site.baseUrl}/index.html?probe`);
+    await page.goto(`${site.baseUrl}/index.html`);
     await waitForState(page, stateKeys.menu);
     expect(await page.locator('#loading').count()).toBe(0);
 
@@ -160,7 +162,7 @@ describe('the quiz game in Chromium against the game server', () => {
         [name, event] as const,
       );
 
-    await page.goto(`${site.baseUrl}/index.html?probe`);
+    await page.goto(`${site.baseUrl}/index.html`);
     await page.waitForTimeout(300);
     expect(await page.evaluate(() => globalThis.orvantaGame)).toBeUndefined();
     expect(await page.locator('#loading').count()).toBe(1);
@@ -241,7 +243,7 @@ describe('the quiz game in Chromium against the game server', () => {
       if (reply.data.user) Object.assign(reply.data.user, { mmo: 0, name: 'Tamsel' });
       await route.fulfill({ response, json: reply });
     });
-    await page.goto(`${site.baseUrl}/index.html?probe`);
+    await page.goto(`${site.baseUrl}/index.html`);
     await waitForState(page, stateKeys.menu);
 
     await tap(page, 980, 1820);
