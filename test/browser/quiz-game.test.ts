@@ -267,4 +267,46 @@ describe('the quiz game in Chromium against the game server', () => {
     await page.waitForURL(`**/${links.creditAddress}`);
     await context.close();
   }, 60_000);
+
+  it.each([
+    ['the phone is offline', { offline: true, failLogin: false, loginRequests: 0 }],
+    ['the login fails', { offline: false, failLogin: true, loginRequests: 1 }],
+  ])(
+    'starts without a player when %s; a game with no tap ends with its voice line',
+    async (_name, how) => {
+      const { page, errors } = await site.newPage();
+      const logins: string[] = [];
+      page.on('request', (request) => {
+        if (request.postData()?.includes(`method=${methods.login}`)) logins.push(request.url());
+      });
+      if (how.failLogin) {
+        await page.route(`**${endpointPaths.game}`, (route) =>
+          route.request().postData()?.includes(`method=${methods.login}`) ? route.abort() : route.continue(),
+        );
+      }
+      if (how.offline) {
+        await page.addInitScript(() => {
+          globalThis.orvantaBridge = { network: { type: 'none' } };
+        });
+      }
+      await page.goto(`${site.baseUrl}/index.html`);
+      if (how.offline) {
+        await page.waitForLoadState('load');
+        await page.evaluate((name) => document.dispatchEvent(new Event(name)), documentEvents.deviceReady);
+      }
+      await waitForState(page, stateKeys.menu);
+      expect(await texts(page)).toEqual(['Orvanta', 'Who is speaking?', 'Your best: 0']);
+      expect(logins).toHaveLength(how.loginRequests);
+
+      await startGame(page);
+      await page.waitForFunction(() => globalThis.orvantaGame?.texts().includes('Game over'), null, {
+        timeout: 15_000,
+      });
+      expect(await page.evaluate(() => globalThis.orvantaGame?.score())).toBe(0);
+      await waitForState(page, stateKeys.menu);
+      expect(errors).toEqual([]);
+      await page.close();
+    },
+    60_000,
+  );
 });
