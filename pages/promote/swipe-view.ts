@@ -32,6 +32,8 @@ const activeDotClass = `${dotClass}--active`;
 const draggingClass = 'swipe__track--dragging';
 // A smooth scroll that ends where it started reports no scroll end; this bounds the wait.
 const settleFallbackMs = 700;
+/** A mouse that moves less than this between press and release has clicked, not dragged. */
+const clickSlopPx = 6;
 
 /**
  * Slide-by-slide swiping over a scroll-snapped row: fingers scroll it natively, a mouse drags it,
@@ -104,16 +106,19 @@ export function createSwipeView(parts: SwipeViewParts, options: SwipeViewOptions
     { passive: true, signal },
   );
 
-  // Touch and pen scroll the row natively; only a mouse needs dragging by hand.
-  let drag: { pointerId: number; startX: number; startLeft: number } | null = null;
+  // Touch and pen scroll the row natively; only a mouse needs dragging by hand. The drag takes the
+  // pointer only once it moves, so a plain click still reaches the button under it.
+  let drag: { pointerId: number; startX: number; startLeft: number; moving: boolean } | null = null;
   track.addEventListener(
     'pointerdown',
     (event) => {
       if (event.pointerType !== 'mouse' || event.button !== 0) return;
-      drag = { pointerId: event.pointerId, startX: event.clientX, startLeft: track.scrollLeft };
-      // Snapping would fight the hand; it comes back once the row has settled on a slide.
-      track.classList.add(draggingClass);
-      track.setPointerCapture(event.pointerId);
+      drag = {
+        pointerId: event.pointerId,
+        startX: event.clientX,
+        startLeft: track.scrollLeft,
+        moving: false,
+      };
     },
     { signal },
   );
@@ -121,15 +126,25 @@ export function createSwipeView(parts: SwipeViewParts, options: SwipeViewOptions
     'pointermove',
     (event) => {
       if (drag?.pointerId !== event.pointerId) return;
-      track.scrollLeft = drag.startLeft - (event.clientX - drag.startX);
+      const moved = event.clientX - drag.startX;
+      if (!drag.moving) {
+        if (Math.abs(moved) < clickSlopPx) return;
+        drag.moving = true;
+        // Snapping would fight the hand; it comes back once the row has settled on a slide.
+        track.classList.add(draggingClass);
+        track.setPointerCapture(event.pointerId);
+      }
+      track.scrollLeft = drag.startLeft - moved;
     },
     { signal },
   );
   const endDrag = (event: PointerEvent): void => {
     if (drag?.pointerId !== event.pointerId) return;
-    const moved = event.clientX - drag.startX;
-    const from = clamp(Math.round(drag.startLeft / width()));
+    const { moving, startX, startLeft } = drag;
     drag = null;
+    if (!moving) return;
+    const moved = event.clientX - startX;
+    const from = clamp(Math.round(startLeft / width()));
     const turn = Math.abs(moved) >= dragThreshold * width() ? -Math.sign(moved) : 0;
     goTo(from + turn);
   };
