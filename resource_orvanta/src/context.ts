@@ -12,4 +12,6 @@ export interface QuizContext {
   settings: SettingsStore;
   online: () => boolean;
   userAgent: () => string;
+  /** Takes the page's loading cover away; nothing happens once it is gone. */
+  removeLoadingCover: () => void;
 }

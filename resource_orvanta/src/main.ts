@@ -39,6 +39,7 @@ function start(): void {
     settings: localSettings,
     online: () => checkConnection(),
     userAgent: () => navigator.userAgent,
+    removeLoadingCover: () => document.getElementById('loading')?.remove(),
   };
   hideStatusBar();
   globals.uuid = deviceIdentifier();

@@ -46,7 +46,7 @@ export class MenuState extends Phaser.Scene {
   create(): void {
     const { globals, userAgent } = this.quiz;
     const { width, height } = this.scale;
-    document.getElementById('loading')?.remove();
+    this.quiz.removeLoadingCover();
     addBackground(this, userAgent());
     if (autoNameDialogDue(globals, this.quiz.online, userAgent())) this.changeNameDialog();
 
