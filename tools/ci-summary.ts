@@ -17,5 +17,7 @@ try {
   console.error(`no test report in ${file}: ${String(error)}`);
   process.exit(1);
 }
-console.log(`${report.numPassedTests} passed, ${report.numFailedTests} failed, ${report.numPendingTests} skipped`);
+console.log(
+  `${report.numPassedTests} passed, ${report.numFailedTests} failed, ${report.numPendingTests} skipped`,
+);
 if (report.numTotalTests === 0 || report.numFailedTests > 0) process.exit(1);
