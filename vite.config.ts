@@ -48,6 +48,8 @@ export default defineConfig({
   build: {
     outDir: 'dist',
     emptyOutDir: true,
+    // The game page carries the engine (about 1.5 MB, 420 kB gzipped): expected, not a regression.
+    chunkSizeWarningLimit: 1700,
     rolldownOptions: {
       input: Object.fromEntries(pageNames.map((name) => [name, resolve(root, `${name}.html`)])),
     },
