@@ -53,7 +53,7 @@ export function startState(game: Engine, key: string, ...arg: [] | [unknown]): v
   });
 }
 
-/** The key of the running state, or null before the first start. */
+/** The key of the running state; null before the first start and while a state still loads. */
 export function runningState(game: Engine): string | null {
   const scene = game.scene.getScenes(true).at(0);
   return scene ? scene.sys.settings.key : null;

@@ -9,9 +9,9 @@ import { createSendPost } from '../../link/send-post.ts';
 import { setUpAds } from './ads.ts';
 import { championKeys } from './championKeys.ts';
 import type { QuizContext } from './context.ts';
-import { createEngine, startState } from './engine.ts';
+import { createEngine, runningState, startState } from './engine.ts';
 import { createGlobals } from './globals.ts';
-import { assetKeys, documentEvents, fontFamily, gameArea, settingKeys, stateKeys } from './keys.ts';
+import { documentEvents, fontFamily, gameArea, settingKeys, stateKeys } from './keys.ts';
 import { onFontActive } from './login.ts';
 import { deviceIdentifier, hideStatusBar, onDeviceReady } from './platform/device.ts';
 import { loadFontFamily } from './platform/fonts.ts';
@@ -45,8 +45,10 @@ function start(): void {
   globals.uuid = deviceIdentifier();
 
   document.addEventListener(documentEvents.returnToMenu, () => {
-    // The menu draws from the loader's assets; before they are in, there is no menu to return to.
-    if (game.textures.exists(assetKeys.playButtonImage)) startState(game, stateKeys.menu);
+    // The menu and the quiz draw from the loader's assets; until the loader has handed over to the
+    // menu there is no menu to return to, and stopping the load would leave the quiz without them.
+    const running = runningState(game);
+    if (running === stateKeys.menu || running === stateKeys.quiz) startState(game, stateKeys.menu);
     deviceNetwork.refresh();
   });
 

@@ -4,6 +4,7 @@ import { endpointPaths, GAME_ID, methods, modules, type ServerReply } from '../.
 import { formOf } from '../../server/testing/service.ts';
 import { adUnitIds, documentEvents, links, settingKeys, stateKeys } from '../../resource_orvanta/src/keys.ts';
 import { browserIdKey } from '../../resource_orvanta/src/platform/device.ts';
+import { pictureRoles, trackMapFile } from '../../tools/assets/roles.ts';
 import { startSite, type Site } from './harness.ts';
 
 let site: Site;
@@ -104,6 +105,32 @@ describe('the quiz game in Chromium against the game server', () => {
     await tap(page, 540, 960);
     await waitForState(page, stateKeys.quiz);
     await page.evaluate((name) => document.dispatchEvent(new Event(name)), documentEvents.returnToMenu);
+    await waitForState(page, stateKeys.menu);
+    await startGame(page);
+    expect(errors).toEqual([]);
+    await page.close();
+  }, 60_000);
+
+  it("the shell's return event while the assets still load: the loader finishes before the menu", async () => {
+    const { page, errors } = await site.newPage();
+    // The voice map is held back, so the load is still running once the play button's picture is in.
+    let release = (): void => undefined;
+    const held = new Promise<void>((resolve) => {
+      release = resolve;
+    });
+    await page.route(`**/${trackMapFile}`, async (route) => {
+      await held;
+      await route.continue();
+    });
+    const playButtonIn = page.waitForResponse((response) => response.url().endsWith(pictureRoles.playButton));
+    await page.goto(`${site.baseUrl}/index.html`);
+    await playButtonIn;
+    await page.waitForTimeout(300);
+    await page.evaluate((name) => document.dispatchEvent(new Event(name)), documentEvents.returnToMenu);
+    await page.waitForTimeout(300);
+    expect(await page.evaluate(() => globalThis.orvantaGame?.state())).not.toBe(stateKeys.menu);
+
+    release();
     await waitForState(page, stateKeys.menu);
     await startGame(page);
     expect(errors).toEqual([]);
