@@ -42,7 +42,7 @@ export const namePage = {
     emptyIdentifier: noIdentity,
     requestError: 'The server could not be reached. Please try again.',
   } satisfies FormTexts,
-  successNotice: 'Your name is signed up. Back to the game in a moment.',
+  successNotice: 'Back to the game in a moment.',
   /** Contains "close": the game shuts its in-app browser as soon as it is shown there. */
   closeAddress: 'referer/close.html',
   /** The local setting that keeps the signed-up name; the game learns its name from the server. */
