@@ -268,7 +268,7 @@ const overlay = (ctx: Ctx, w: number, h: number) => {
   ctx.translate(w, 0);
   ctx.rotate(Math.PI / 2);
   const [lw, lh] = [h, w];
-  ctx.fillStyle = 'rgba(12, 16, 38, 0.86)';
+  ctx.fillStyle = 'rgb(12, 16, 38)';
   ctx.fillRect(0, 0, lw, lh);
   ctx.strokeStyle = '#e8c35a';
   ctx.lineWidth = 6;
