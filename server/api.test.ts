@@ -32,7 +32,7 @@ describe('login', () => {
     const first = await login('login-device-1');
     expect(first.success).toBe(true);
     const data = first.data as LoginData;
-    expect(data.user.secret).toMatch(/^[A-Z0-9]{24}$/);
+    expect(data.user.secret).toMatch(/^[A-Z0-9]{12}$/);
     expect(data.user).toMatchObject({ name: '', mmo: 1 });
 
     const again = (await login('login-device-1')).data as LoginData;

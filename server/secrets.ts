@@ -3,7 +3,8 @@ import { createHash, randomInt, timingSafeEqual } from 'node:crypto';
 // Capitals and digits only: the menu shows the secret lower-cased as the user code and players type
 // it back in any case, so two secrets must never differ by case alone.
 const alphabet = 'ABCDEFGHIJKLMNOPQRSTUVWXYZ0123456789';
-export const SECRET_LENGTH = 24;
+// 12 of 36 symbols is about 62 bits: far beyond guessing, and short enough to read off the menu and type.
+export const SECRET_LENGTH = 12;
 
 export function newSecret(): string {
   let secret = '';

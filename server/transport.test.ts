@@ -126,6 +126,7 @@ describe('site', () => {
 describe('logs', () => {
   it('never hold a secret or the Authorization value', async () => {
     const lines: string[] = [];
+    const issued: string[] = [];
     const stream = new Writable({
       write(chunk: Buffer, _encoding, done) {
         lines.push(chunk.toString());
@@ -139,6 +140,7 @@ describe('logs', () => {
     try {
       const secret = await service.login('logged');
       const other = await service.login('logged-other');
+      issued.push(secret, other);
       const sign = { [fields.secret]: secret, [fields.uuid]: 'logged' };
       await service.post({
         [fields.module]: modules.score,
@@ -172,8 +174,6 @@ describe('logs', () => {
     }
     const log = lines.join('');
     expect(log).toContain('request refused');
-    for (const hidden of ['k3yword', 'wrong-guess']) expect(log).not.toContain(hidden);
-    const secrets = log.match(/[A-Z0-9]{24}/g) ?? [];
-    expect(secrets).toEqual([]);
+    for (const hidden of ['k3yword', 'wrong-guess', ...issued]) expect(log).not.toContain(hidden);
   });
 });
