@@ -1,5 +1,5 @@
 import { envelope, fields } from './protocol.ts';
-import type { AddressRewrite, RequestLines, RequestVariant } from './request-variant.ts';
+import type { AddressRewrite, RequestLines, RequestVariant } from './request-behaviour.ts';
 
 const silent: RequestLines = {
   webTransport: [],
@@ -13,16 +13,24 @@ const silent: RequestLines = {
 
 const indexToGame: AddressRewrite = { from: 'index.php', to: 'jgame.php' };
 
+/**
+ * The longest wait for an answer where a page has no bound of its own: a slow phone network still
+ * gets through, and a server that takes the request and never answers still ends in a failure.
+ */
+export const answerWithinMs = 15_000;
+
 /** The copy of the event, referer, ranking and record pages. */
 export const referenceVariant = {
   name: 'reference',
-  parameters: 4,
+  useAjaxForcesWebView: true,
+  usesNativeClient: true,
   envelope,
   methodField: fields.method,
   webAddress: indexToGame,
   retryAddress: indexToGame,
   retryAfterNativeFailure: true,
-  timeoutMs: null,
+  timeoutMs: answerWithinMs,
+  nativeTimeoutMs: answerWithinMs,
   cache: true,
   lines: {
     webTransport: [{ text: 'USING AJAX' }],
@@ -35,10 +43,14 @@ export const referenceVariant = {
   },
 } as const satisfies RequestVariant;
 
-/** The name sign-up page's copy: it retries like the reference but writes nothing. */
+/**
+ * The name sign-up page's copy: it writes nothing, and as the page loads no bridge it always posts
+ * by the web view, so one request gets one report.
+ */
 export const namePageVariant = {
   ...referenceVariant,
   name: 'name page',
+  usesNativeClient: false,
   webAddress: { from: '/index.php', to: '/jgame.php' },
   retryAddress: { from: '/index.php', to: '/jgame.php' },
   lines: silent,
@@ -63,21 +75,24 @@ const reportsOnly: RequestLines = {
 /** The contact page's copy: no retry, no `useAjax`, and it gives up on a silent server after 5 s. */
 export const contactVariant = {
   name: 'contact page',
-  parameters: 3,
+  useAjaxForcesWebView: false,
+  usesNativeClient: true,
   envelope,
   methodField: fields.method,
   webAddress: null,
   retryAddress: null,
   retryAfterNativeFailure: false,
   timeoutMs: 5000,
+  nativeTimeoutMs: 5000,
   cache: false,
   lines: reportsOnly,
 } as const satisfies RequestVariant;
 
-/** The transfer page's copy: as the contact page's, without the time-out and with default caching. */
+/** The transfer page's copy: as the contact page's, with the longer wait and default caching. */
 export const transferVariant = {
   ...contactVariant,
   name: 'transfer page',
-  timeoutMs: null,
+  timeoutMs: answerWithinMs,
+  nativeTimeoutMs: answerWithinMs,
   cache: null,
 } as const satisfies RequestVariant;

@@ -2,7 +2,7 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } 
 import type { NativeFailure, NativeHttpClient } from './platform/native-http.ts';
 import { fetchWebRequest, type WebRequest, type WebRequestOptions } from './platform/web-request.ts';
 import type { FieldList } from './post-data.ts';
-import type { RequestVariant } from './request-variant.ts';
+import type { RequestVariant } from './request-behaviour.ts';
 import {
   contactVariant,
   namePageVariant,
@@ -18,7 +18,18 @@ const nativeReply = { success: true, data: 'Nia' };
 const nativeFailure: NativeFailure = { status: -1, error: 'host unreachable' };
 const showEvent = { module: 'custom', game: 'morva', method: 'showEvent', secret: 's1', uuid: 'dev-1' };
 
-type NativeScript = { answer: string } | { failure: NativeFailure } | { throws: string };
+type NativeScript =
+  | { answer: string }
+  | { failure: NativeFailure }
+  | { throws: string }
+  /** No report at all, or one that comes after the native time-out. */
+  | { silent: true }
+  | { lateAnswer: string };
+
+// Short enough for a test; the scripted native client answers in 1 ms, a late one well after this.
+const nativeTimeoutMs = 100;
+const lateMs = 2.5 * nativeTimeoutMs;
+const timedOut = { error: `no report within ${String(nativeTimeoutMs)} ms` };
 
 const variants: [string, RequestVariant][] = [
   ['reference', referenceVariant],
@@ -27,6 +38,7 @@ const variants: [string, RequestVariant][] = [
   ['contact page', contactVariant],
   ['transfer page', transferVariant],
 ];
+const nativeVariants = variants.filter(([, variant]) => variant.usesNativeClient);
 
 let server: Awaited<ReturnType<typeof startReplyServer>>;
 beforeAll(async () => {
@@ -73,19 +85,23 @@ function harness(variant: RequestVariant, path: string, native?: NativeScript) {
           nativePosts.push({ url, fields, headers });
           if ('throws' in native) throw new Error(native.throws);
           pending++;
-          setTimeout(() => {
-            pending--;
-            if ('answer' in native) onSuccess({ data: native.answer, status: 200 });
-            else onFailure(native.failure);
-          }, 1);
+          const late = 'silent' in native || 'lateAnswer' in native;
+          setTimeout(
+            () => {
+              pending--;
+              if ('answer' in native) onSuccess({ data: native.answer, status: 200 });
+              else if ('lateAnswer' in native) onSuccess({ data: native.lateAnswer, status: 200 });
+              else if ('failure' in native) onFailure(native.failure);
+            },
+            late ? lateMs : 1,
+          );
         },
       }
     : null;
-  const sendPost = createSendPost(variant, {
-    endpoint: server.base + path,
-    authorization,
-    platform: { nativeHttp: () => client, webRequest },
-  });
+  const sendPost = createSendPost(
+    { ...variant, nativeTimeoutMs },
+    { endpoint: server.base + path, authorization, platform: { nativeHttp: () => client, webRequest } },
+  );
   return {
     sendPost,
     webPosts,
@@ -129,8 +145,15 @@ const scenarios = {
   retryAnswered: ['native failed, retry answered', '/json/jgame.php', { failure: nativeFailure }],
   retryFailed: ['native failed, retry failed', '/fail/jgame.php', { failure: nativeFailure }],
   nativeThrows: ['native client throws', '/json/jgame.php', { throws: 'bridge gone' }],
+  nativeSilent: ['native never reports, retry answered', '/json/jgame.php', { silent: true }],
+  nativeLate: [
+    'native reports after its time-out',
+    '/json/jgame.php',
+    { lateAnswer: JSON.stringify(nativeReply) },
+  ],
 } satisfies Record<string, Scenario>;
 
+const unreadable = ['error', { error: 'the reply is not JSON', data: '<html>' }, 'parsererror'];
 const nativeLines = [say('showEvent ERROR'), say('============ WHY ERROR ============'), say(nativeFailure)];
 const referenceCases: [Scenario, unknown[][]][] = [
   [scenarios.webAnswered, [say('USING AJAX'), ['success', jsonReply]]],
@@ -148,7 +171,31 @@ const referenceCases: [Scenario, unknown[][]][] = [
     ],
   ],
   [scenarios.nativeAnswered, [say('USING NATIVE HTTP'), ['success', nativeReply]]],
-  [scenarios.nativeText, [say('USING NATIVE HTTP'), say('showEvent ERROR PARSE JSON')]],
+  [
+    scenarios.nativeText,
+    [
+      say('USING NATIVE HTTP'),
+      say('showEvent ERROR PARSE JSON'),
+      unreadable,
+      ['success', jsonReply],
+      say('Extra AJAX'),
+    ],
+  ],
+  ...[scenarios.nativeSilent, scenarios.nativeLate].map(
+    (scenario) =>
+      [
+        scenario,
+        [
+          say('USING NATIVE HTTP'),
+          ['error', timedOut, 'timeout'],
+          say('showEvent ERROR'),
+          say('============ WHY ERROR ============'),
+          say(timedOut),
+          ['success', jsonReply],
+          say('Extra AJAX'),
+        ],
+      ] as [Scenario, unknown[][]],
+  ),
   [
     scenarios.retryAnswered,
     [
@@ -177,7 +224,14 @@ const silentCases: [Scenario, unknown[][]][] = [
   [scenarios.webStatus, [webError(500, 'error')]],
   [scenarios.webText, [webError(200, 'parsererror')]],
   [scenarios.nativeAnswered, [['success', nativeReply]]],
-  [scenarios.nativeText, []],
+  [scenarios.nativeText, [unreadable, ['success', jsonReply]]],
+  [
+    scenarios.nativeLate,
+    [
+      ['error', timedOut, 'timeout'],
+      ['success', jsonReply],
+    ],
+  ],
   [
     scenarios.retryAnswered,
     [
@@ -194,18 +248,27 @@ const reportingCases: [Scenario, unknown[][]][] = [
   [scenarios.webStatus, [webError(500, 'error'), failed]],
   [scenarios.webText, [webError(200, 'parsererror'), failed]],
   [scenarios.nativeAnswered, [['success', nativeReply]]],
-  [scenarios.nativeText, [say('showEvent REPLY UNREADABLE')]],
+  [scenarios.nativeText, [say('showEvent REPLY UNREADABLE'), unreadable]],
   // No retry: the answering endpoint is never reached.
   [scenarios.retryAnswered, [['error', nativeFailure], failed]],
   [scenarios.nativeThrows, [['error', { error: 'bridge gone' }], failed]],
+  [scenarios.nativeLate, [['error', timedOut, 'timeout'], failed]],
+];
+
+// The page loads no bridge: whatever the shell puts on the page, every post goes by the web view.
+const namePageCases: [Scenario, unknown[][]][] = [
+  [scenarios.nativeAnswered, [['success', jsonReply]]],
+  [scenarios.retryFailed, [webError(500, 'error')]],
+  [scenarios.nativeSilent, [['success', jsonReply]]],
 ];
 
 const table: [string, string, RequestVariant, string, NativeScript | undefined, unknown[][]][] = [
   ...referenceCases.map(
     ([s, expected]) => ['reference', s[0], referenceVariant, s[1], s[2], expected] as const,
   ),
-  ...[namePageVariant, quizGameVariant].flatMap((variant) =>
-    silentCases.map(([s, expected]) => [variant.name, s[0], variant, s[1], s[2], expected] as const),
+  ...silentCases.map(([s, expected]) => ['quiz game', s[0], quizGameVariant, s[1], s[2], expected] as const),
+  ...namePageCases.map(
+    ([s, expected]) => ['name page', s[0], namePageVariant, s[1], s[2], expected] as const,
   ),
   ...[contactVariant, transferVariant].flatMap((variant) =>
     reportingCases.map(([s, expected]) => [variant.name, s[0], variant, s[1], s[2], expected] as const),
@@ -276,13 +339,19 @@ describe('sendPost posted fields', () => {
     ],
   ];
 
-  it.each(variants)('%s: web-view body and native fields in order', async (_name, variant) => {
+  it.each(variants)('%s: web-view body in order', async (_name, variant) => {
     for (const [label, fields, expected] of cases) {
       server.posts.length = 0;
       await send(variant, '/json/jgame.php', undefined, fields);
       expect(server.posts[0]?.fields, label).toEqual(expected);
+    }
+  });
+
+  it.each(nativeVariants)('%s: native fields in order, with the one header', async (_name, variant) => {
+    for (const [label, fields, expected] of cases) {
       const native = await send(variant, '/json/jgame.php', { answer: '{}' }, fields);
       expect(Object.entries(native.nativePosts[0]?.fields ?? {}), label).toEqual(expected);
+      expect(native.nativePosts[0]?.headers).toEqual({ Authorization: authorization });
     }
   });
 
@@ -292,9 +361,7 @@ describe('sendPost posted fields', () => {
     ['quiz game', quizGameVariant, undefined],
     ['contact page', contactVariant, 'no-cache'],
     ['transfer page', transferVariant, undefined],
-  ] as const)('%s: headers of both transports', async (_name, variant, cacheControl) => {
-    const run = await send(variant, '/json/jgame.php', { answer: '{}' });
-    expect(run.nativePosts[0]?.headers).toEqual({ Authorization: authorization });
+  ] as const)('%s: headers of the web-view request', async (_name, variant, cacheControl) => {
     await send(variant, '/json/jgame.php');
     const { headers } = server.posts[0] ?? { headers: {} };
     expect(headers['content-type']).toMatch(/^application\/x-www-form-urlencoded/);
@@ -338,10 +405,58 @@ describe('sendPost transport and address', () => {
     ['transfer page', transferVariant, '/json/index.php'],
   ] as const)('%s: "index.php" is rewritten on the web-view address only', async (_n, variant, webPath) => {
     await send(variant, '/json/index.php');
+    expect(server.posts.map((post) => post.path)).toEqual([webPath]);
+    if (!variant.usesNativeClient) return;
     const retry = await send(variant, '/json/index.php', { failure: nativeFailure });
     expect(retry.nativePosts[0]?.url).toBe(`${server.base}/json/index.php`);
     const retried = variant.retryAfterNativeFailure ? [webPath] : [];
     expect(server.posts.map((post) => post.path)).toEqual([webPath, ...retried]);
+  });
+
+  it.each([
+    ['an address from the root', '/json/jgame.php', '/pages/name.html#orvnt-a%7C%7C%7Cb', '/json/jgame.php'],
+    ['an address beside the page', 'json/jgame.php', '/json/name.html?x=1', '/json/json/jgame.php'],
+  ])('a relative endpoint, %s, is read against the page address', async (_n, endpoint, page, path) => {
+    const nativeUrls: string[] = [];
+    const platform = (native: boolean): Partial<RequestPlatform> => ({
+      pageAddress: () => server.base + page,
+      nativeHttp: () =>
+        native
+          ? {
+              post: (url, _f, _h, answer, fail) => {
+                nativeUrls.push(url);
+                if (url === server.base + path) answer({ data: '{"success":true}' });
+                else fail({ error: `not ${url}` });
+              },
+            }
+          : null,
+    });
+    for (const native of [true, false]) {
+      const sendPost = createSendPost(referenceVariant, {
+        endpoint,
+        authorization,
+        platform: platform(native),
+      });
+      sendPost(showEvent, onSuccess, onError);
+    }
+    await vi.waitFor(() => {
+      expect(timeline.filter(([kind]) => kind !== 'log')).toHaveLength(2);
+    });
+    expect(nativeUrls).toEqual([server.base + path]);
+    expect(server.posts.map((post) => post.path)).toEqual([path]);
+    expect(timeline.filter(([kind]) => kind !== 'log').map(([kind]) => kind)).toEqual(['success', 'success']);
+  });
+
+  it('a relative endpoint on a page without an address fails like a native post that failed', async () => {
+    const sendPost = createSendPost(contactVariant, {
+      endpoint: '/json/jgame.php',
+      authorization,
+      platform: { pageAddress: () => null, nativeHttp: () => ({ post: () => undefined }) },
+    });
+    sendPost(showEvent, onSuccess, onError);
+    await vi.waitFor(() => {
+      expect(timeline).toEqual([['error', { error: expect.stringMatching(/URL/) as unknown }], failed]);
+    });
   });
 
   it('looks for the bridge client at each call', async () => {
@@ -425,7 +540,7 @@ describe('sendPost callers', () => {
   );
 
   it('a throwing error callback does not stop the retry', async () => {
-    const run = harness(namePageVariant, '/json/jgame.php', { failure: nativeFailure });
+    const run = harness(quizGameVariant, '/json/jgame.php', { failure: nativeFailure });
     run.sendPost(showEvent, onSuccess, () => {
       throw new Error('page bug');
     });
@@ -473,9 +588,8 @@ describe('sendPost callers', () => {
     expect(atReturn).toEqual([]);
   });
 
-  it('the contact page gives up on a silent server (5000 ms; shortened here)', async () => {
-    expect(contactVariant.timeoutMs).toBe(5000);
-    await send({ ...contactVariant, timeoutMs: 100 }, '/silent/jgame.php');
-    expect(timeline).toEqual([webError(0, 'timeout'), failed]);
+  it.each(variants)('%s: a web-view request to a silent server ends in a failure', async (_n, variant) => {
+    await send({ ...variant, timeoutMs: 100 }, '/silent/jgame.php');
+    expect(timeline.filter(([kind]) => kind !== 'log')).toEqual([webError(0, 'timeout')]);
   });
 });

@@ -6,10 +6,13 @@ import {
   type WebRequestRecord,
 } from './platform/web-request.ts';
 import { asRecord, buildPostData, fieldOf, type FieldList, type PostData } from './post-data.ts';
-import type { AddressRewrite, ConsoleLine, RequestVariant } from './request-variant.ts';
+import type { AddressRewrite, ConsoleLine, RequestVariant } from './request-behaviour.ts';
 
 export type SuccessCallback<R> = (reply: R) => void;
-/** Web-view failure: the request record and a status text. Native failure: the native failure record. */
+/**
+ * Web-view failure: the request record and a status text. Native failure: the native failure record,
+ * with "timeout" when no report came in time and "parsererror" when the reply was not JSON.
+ */
 export type ErrorCallback = (failure: WebRequestRecord | NativeFailure, statusText?: WebFailureText) => void;
 
 export type SendPost = <R = unknown>(
@@ -30,17 +33,32 @@ export interface RequestPlatform {
   nativeHttp: () => NativeHttpClient | null;
   webRequest: WebRequest;
   console: Pick<Console, 'log' | 'error'>;
+  /** The page's own address, which a relative endpoint is read against; null where there is none. */
+  pageAddress: () => string | null;
 }
 
 export interface SendPostSettings {
-  /** `UrlPush`: the endpoint this page posts to. */
+  /** `UrlPush`: the endpoint this page posts to, absolute or relative to the page. */
   endpoint: string;
   /** The one header of native posts. */
   authorization: string;
   platform?: Partial<RequestPlatform>;
 }
 
-const browserPlatform: RequestPlatform = { nativeHttp: findNativeHttp, webRequest: fetchWebRequest, console };
+const browserPlatform: RequestPlatform = {
+  nativeHttp: findNativeHttp,
+  webRequest: fetchWebRequest,
+  console,
+  pageAddress: () => (typeof location === 'undefined' ? null : location.href),
+};
+
+/**
+ * The request went out and no answer came back in time, so the server may have acted on it: a page
+ * must not tell the player it was not sent.
+ */
+export function answerMissing(statusText: WebFailureText | undefined): boolean {
+  return statusText === 'timeout';
+}
 
 // Outcomes arrive as later events, also when a transport throws instead of reporting: a caller may
 // still be setting up after sendPost returns.
@@ -52,15 +70,24 @@ function rewrite(address: string, pair: AddressRewrite | null): string {
   return pair ? address.replace(pair.from, () => pair.to) : address;
 }
 
+function messageOf(error: unknown): string {
+  return error instanceof Error ? error.message : String(error);
+}
+
 /** A page's `sendPost`: posts the envelope and the request's fields and reports through the callbacks. */
 export function createSendPost<V extends RequestVariant>(
   variant: V,
   settings: SendPostSettings,
-): V['parameters'] extends 3 ? SendPostWithoutUseAjax : SendPost;
+): V['useAjaxForcesWebView'] extends false ? SendPostWithoutUseAjax : SendPost;
 export function createSendPost(variant: RequestVariant, settings: SendPostSettings): SendPost {
   const platform: RequestPlatform = { ...browserPlatform, ...settings.platform };
   const { endpoint, authorization } = settings;
   const out = platform.console;
+
+  // A native client has no page to read a relative address against, so every address leaves whole.
+  function absolute(address: string): string {
+    return new URL(address, platform.pageAddress() ?? undefined).href;
+  }
 
   // A caller's fault must not escape into the transport, nor turn into a report of another kind.
   function call(callback: unknown, ...values: unknown[]): void {
@@ -88,14 +115,24 @@ export function createSendPost(variant: RequestVariant, settings: SendPostSettin
   ): void {
     try {
       platform.webRequest(
-        { url: address, fields: postData, timeoutMs: variant.timeoutMs, cache: variant.cache },
+        { url: absolute(address), fields: postData, timeoutMs: variant.timeoutMs, cache: variant.cache },
         onAnswer,
         onFailure,
       );
     } catch (error) {
       later(() => {
-        onFailure({ url: address, status: 0, statusText: String(error), responseText: '' }, 'error');
+        onFailure({ url: address, status: 0, statusText: messageOf(error), responseText: '' }, 'error');
       });
+    }
+  }
+
+  function nativeClient(): NativeHttpClient | null {
+    if (!variant.usesNativeClient) return null;
+    try {
+      return platform.nativeHttp();
+    } catch (error) {
+      out.error(`sendPost (${variant.name}): the native client cannot be reached`, error);
+      return null;
     }
   }
 
@@ -104,15 +141,8 @@ export function createSendPost(variant: RequestVariant, settings: SendPostSettin
     const ajaxMethod = fieldOf(postData, variant.methodField);
     const { lines } = variant;
 
-    const native = (() => {
-      try {
-        return platform.nativeHttp();
-      } catch (error) {
-        out.error(`sendPost (${variant.name}): the native client cannot be reached`, error);
-        return null;
-      }
-    })();
-    const forceWebView = variant.parameters === 4 && Boolean(useAjax);
+    const native = nativeClient();
+    const forceWebView = variant.useAjaxForcesWebView && Boolean(useAjax);
 
     if (forceWebView || !native) {
       write(lines.webTransport, ajaxMethod, []);
@@ -130,33 +160,7 @@ export function createSendPost(variant: RequestVariant, settings: SendPostSettin
       return;
     }
 
-    write(lines.nativeTransport, ajaxMethod, []);
-    let settled = false;
-    const onNativeAnswer = (response: { data: string } | null | undefined): void => {
-      if (settled) return;
-      settled = true;
-      if (typeof succallBack !== 'function') return;
-      // Parse and callback are one guarded step: an unreadable reply reaches no callback, and a
-      // callback's own error is reported the same way (and, being the caller's fault, also as such).
-      let reply: unknown;
-      try {
-        reply = JSON.parse(response?.data ?? '');
-      } catch {
-        write(lines.nativeUnreadable, ajaxMethod, []);
-        return;
-      }
-      try {
-        (succallBack as SuccessCallback<unknown>)(reply);
-      } catch (error) {
-        write(lines.nativeUnreadable, ajaxMethod, []);
-        out.error(`sendPost (${variant.name}): a callback raised an error`, error);
-      }
-    };
-    const onNativeFailure = (failure: NativeFailure): void => {
-      if (settled) return;
-      settled = true;
-      call(errcallback, failure);
-      write(lines.nativeFailure, ajaxMethod, [failure]);
+    function retry(): void {
       if (!variant.retryAfterNativeFailure) return;
       postByWebView(
         postData,
@@ -170,10 +174,55 @@ export function createSendPost(variant: RequestVariant, settings: SendPostSettin
           write(lines.retryFailure, ajaxMethod, [request, statusText]);
         },
       );
+    }
+
+    // The first report ends the native post: a report after the time-out, or a second one, is dropped.
+    let settled = false;
+    const settle = (): boolean => {
+      if (settled) return false;
+      settled = true;
+      clearTimeout(deadline);
+      return true;
     };
+
+    const onNativeFailure = (failure: NativeFailure, statusText?: WebFailureText): void => {
+      if (!settle()) return;
+      if (statusText === undefined) call(errcallback, failure);
+      else call(errcallback, failure, statusText);
+      write(lines.nativeFailure, ajaxMethod, [failure]);
+      retry();
+    };
+
+    const onNativeAnswer = (response: { data: string } | null | undefined): void => {
+      if (!settle()) return;
+      if (typeof succallBack !== 'function') return;
+      let reply: unknown;
+      try {
+        reply = JSON.parse(response?.data ?? '');
+      } catch {
+        // The server answered, but nothing readable reached the page: a failure like any other.
+        write(lines.nativeUnreadable, ajaxMethod, []);
+        call(errcallback, { error: 'the reply is not JSON', data: response?.data }, 'parsererror');
+        retry();
+        return;
+      }
+      try {
+        (succallBack as SuccessCallback<unknown>)(reply);
+      } catch (error) {
+        // The reply was read and handed on: the caller's own fault is no failure of the request.
+        write(lines.nativeUnreadable, ajaxMethod, []);
+        out.error(`sendPost (${variant.name}): a callback raised an error`, error);
+      }
+    };
+
+    write(lines.nativeTransport, ajaxMethod, []);
+    const deadline = setTimeout(() => {
+      onNativeFailure({ error: `no report within ${String(variant.nativeTimeoutMs)} ms` }, 'timeout');
+    }, variant.nativeTimeoutMs);
+
     try {
       native.post(
-        endpoint,
+        absolute(endpoint),
         asRecord(postData),
         { Authorization: authorization },
         onNativeAnswer,
@@ -182,7 +231,7 @@ export function createSendPost(variant: RequestVariant, settings: SendPostSettin
     } catch (error) {
       // A client that throws instead of reporting has failed like one that reports a failure.
       later(() => {
-        onNativeFailure({ error: error instanceof Error ? error.message : String(error) });
+        onNativeFailure({ error: messageOf(error) });
       });
     }
   };

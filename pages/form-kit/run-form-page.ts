@@ -1,6 +1,6 @@
 import type { PageHashParameters } from '../../link/page-hash.ts';
 import { startPageFrame } from '../../link/page-frame.ts';
-import type { RequestVariant } from '../../link/request-variant.ts';
+import type { RequestVariant } from '../../link/request-behaviour.ts';
 import { createSendPost } from '../../link/send-post.ts';
 import { findFormElements, type FormElements, type FormSelectors } from './elements.ts';
 import { startFormPage, type FormPage, type FormTexts } from './form-page.ts';

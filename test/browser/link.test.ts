@@ -51,8 +51,8 @@ describe('the server link in Chromium against the game server', () => {
           const seen: string[] = [];
           globalThis.orvantaBridge = {
             http: {
-              post(_url, _fields, headers, _ok, fail) {
-                seen.push(`native ${headers.Authorization}`);
+              post(url, _fields, headers, _ok, fail) {
+                seen.push(`native ${url} ${headers.Authorization}`);
                 setTimeout(() => {
                   fail({ status: -1, error: 'offline' });
                 }, 0);
@@ -70,7 +70,13 @@ describe('the server link in Chromium against the game server', () => {
         }),
       { login: methods.login, game: GAME_ID },
     );
-    expect(outcomes).toEqual([`native ${defaultBuildSettings.authorization}`, 'error', 'answer true']);
+    // The build's endpoint is relative; the native client gets it read against the page's address.
+    expect(defaultBuildSettings.endpoint.startsWith('/')).toBe(true);
+    expect(outcomes).toEqual([
+      `native ${site.baseUrl}${defaultBuildSettings.endpoint} ${defaultBuildSettings.authorization}`,
+      'error',
+      'answer true',
+    ]);
   });
 
   it('reads the player from a page address written for it', async () => {

@@ -11,6 +11,7 @@ export interface RequestLines {
   webTransport: readonly ConsoleLine[];
   nativeTransport: readonly ConsoleLine[];
   webFailure: readonly ConsoleLine[];
+  /** The native client reported a failure, or no report within the native time-out. */
   nativeFailure: readonly ConsoleLine[];
   /** The native reply is not JSON, or the success callback raised an error on it. */
   nativeUnreadable: readonly ConsoleLine[];
@@ -28,16 +29,27 @@ export interface AddressRewrite {
 export interface RequestVariant {
   /** Named in the client's own error reports. */
   name: string;
-  /** 4: the caller's `useAjax` may force the web-view request; 3: only a missing native client does. */
-  parameters: 3 | 4;
+  /** true: a caller's `useAjax` sends by the web view although a native client is there. */
+  useAjaxForcesWebView: boolean;
+  /**
+   * false: the page loads no bridge, so it posts by the web view even where the shell puts a native
+   * client on the page anyway.
+   */
+  usesNativeClient: boolean;
   envelope: FieldList;
   /** The field whose value starts the console lines. */
   methodField: string;
   webAddress: AddressRewrite | null;
   retryAddress: AddressRewrite | null;
-  /** Post once more by the web view after a native failure. */
+  /**
+   * After a failed native post (a reported failure, an unreadable reply or no report in time) post
+   * once more by the web view; otherwise the error callback is the last report.
+   */
   retryAfterNativeFailure: boolean;
-  timeoutMs: number | null;
+  /** A web-view request without a full answer after this long has failed. */
+  timeoutMs: number;
+  /** A native post without a report after this long has failed; a report after that is ignored. */
+  nativeTimeoutMs: number;
   /** null leaves the browser's default caching. */
   cache: boolean | null;
   lines: RequestLines;
