@@ -63,6 +63,9 @@ export const contactPage = {
     placeholder: 'Your Message',
     emptyIdentifier: noIdentity,
     requestError: 'Your message could not be sent. Please try again later.',
+    // The server may have kept the message: sending it again would make a second one.
+    noAnswer:
+      'No answer came from the server in time. Your message may have arrived all the same, so please wait a while before you send it again.',
   } satisfies FormTexts,
   request: (message: string, player: Identity): FieldList => [
     [fields.module, modules.custom],
@@ -82,6 +85,9 @@ export const transferPage = {
     placeholder: 'User Code',
     emptyIdentifier: noIdentity,
     requestError: 'The transfer could not be sent. Please try again later.',
+    // The server may have moved the points: sending again would move them twice.
+    noAnswer:
+      'No answer came from the server in time. The points may have been sent all the same, so please wait a while before you try again.',
   } satisfies FormTexts,
   request: (recipient: string, points: string, player: Identity): FieldList => [
     [fields.module, modules.custom],

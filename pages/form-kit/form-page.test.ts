@@ -3,7 +3,8 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { FieldList } from '../../link/post-data.ts';
 import type { ErrorCallback, SendPostWithoutUseAjax, SuccessCallback } from '../../link/send-post.ts';
 import { findFormElements, required } from './elements.ts';
-import { startFormPage, type FormPage } from './form-page.ts';
+import { invalidMark, startFormPage, type FormPage } from './form-page.ts';
+import { formHiddenMs, resultShownMs, timings } from './transition.ts';
 
 const fixture = `
   <div class="login">
@@ -41,7 +42,7 @@ function setUp(overrides: Partial<FormPage> = {}) {
   const elements = findFormElements(document, selectors);
   const state = startFormPage(elements, {
     submitSelector: selectors.submit,
-    texts: { placeholder: 'UUID', emptyIdentifier: 'no id', requestError: 'failed' },
+    texts: { placeholder: 'UUID', emptyIdentifier: 'no id', requestError: 'failed', noAnswer: 'no answer' },
     uuid: 'device-1',
     request: () => ({ code: elements.input.value }),
     sendPost,
@@ -90,17 +91,18 @@ describe('the placeholder of the form input', () => {
 describe('a submit of the form page', () => {
   it('refuses the placeholder with the invalid mark until a valid click', () => {
     const { elements, posted, button, type, click } = setUp();
+    // happy-dom reads the shorthand back as it was written.
     click();
-    expect(elements.input.style.border).toBe('1px solid red');
+    expect(elements.input.style.border).toBe(invalidMark.set);
     expect(button.querySelector('.ripple')).toBeNull();
     expect(button.classList.contains('processing')).toBe(false);
     type('');
     click();
-    expect(elements.input.style.border).toBe('1px solid red');
+    expect(elements.input.style.border).toBe(invalidMark.set);
     expect(posted).toEqual([]);
     type('code-7');
     click();
-    expect(elements.input.style.border).toContain('none');
+    expect(elements.input.style.border).toContain(invalidMark.reset);
     expect(posted.map((post) => post.fields)).toEqual([{ code: 'code-7' }]);
   });
 
@@ -117,23 +119,23 @@ describe('a submit of the form page', () => {
     expect(elements.message.textContent).toBe('Accepted <b>now</b>');
     expect(elements.message.querySelector('b')).toBeNull();
 
-    vi.advanceTimersByTime(1099);
+    vi.advanceTimersByTime(timings.submitPhase1 - 1);
     expect(button.classList.contains('success')).toBe(false);
     vi.advanceTimersByTime(1);
     expect(button.classList.contains('success')).toBe(true);
-    vi.advanceTimersByTime(329);
+    vi.advanceTimersByTime(resultShownMs - timings.submitPhase1 - 1);
     expect(elements.appCard.style.display).toBe('');
     vi.advanceTimersByTime(1);
     expect(elements.appCard.style.display).toBe('block');
     expect(elements.appCard.classList.contains('active')).toBe(true);
     expect(elements.loginCard.style.display).toBe('');
-    vi.advanceTimersByTime(70);
+    vi.advanceTimersByTime(formHiddenMs - resultShownMs);
     expect(elements.loginCard.style.display).toBe('none');
     expect(elements.loginCard.classList.contains('inactive')).toBe(true);
     expect(state.animating).toBe(false);
     expect([...button.classList]).toEqual(['login__submit']);
 
-    vi.advanceTimersByTime(3499);
+    vi.advanceTimersByTime(timings.end - formHiddenMs - 1);
     expect(reload).not.toHaveBeenCalled();
     vi.advanceTimersByTime(1);
     expect(reload).toHaveBeenCalledTimes(1);
@@ -156,9 +158,9 @@ describe('a submit of the form page', () => {
     click();
     expect(elements.message.textContent).toBe('no id');
     expect(posted).toEqual([]);
-    vi.advanceTimersByTime(1430);
+    vi.advanceTimersByTime(resultShownMs);
     expect(elements.appCard.classList.contains('active')).toBe(true);
-    vi.advanceTimersByTime(3570);
+    vi.advanceTimersByTime(timings.end - resultShownMs);
     expect(reload).toHaveBeenCalledTimes(1);
   });
 
@@ -185,6 +187,20 @@ describe('a submit of the form page', () => {
       'failed',
     ],
     [
+      'a request without an answer in time',
+      (post) => {
+        post.fail({ url: '', status: 0, statusText: '', responseText: '' }, 'timeout');
+      },
+      'no answer',
+    ],
+    [
+      'an unreadable native reply',
+      (post) => {
+        post.fail({ error: 'the reply is not JSON' }, 'parsererror');
+      },
+      'failed',
+    ],
+    [
       'a reply without data',
       (post) => {
         post.succeed({ success: true });
@@ -199,7 +215,7 @@ describe('a submit of the form page', () => {
     click();
     expect(posted).toHaveLength(1);
     report(posted[0]);
-    vi.advanceTimersByTime(5000);
+    vi.advanceTimersByTime(timings.end);
     expect(elements.message.textContent).toBe(text);
     expect(reload).toHaveBeenCalledTimes(1);
     expect(leave).not.toHaveBeenCalled();
@@ -207,12 +223,22 @@ describe('a submit of the form page', () => {
     errors.mockRestore();
   });
 
+  it('a page without its own text for a missing answer shows the request-error text', () => {
+    const { elements, posted, type, click } = setUp({
+      texts: { placeholder: 'UUID', emptyIdentifier: 'no id', requestError: 'failed' },
+    });
+    type('code-7');
+    click();
+    posted[0].fail({ error: 'no report' }, 'timeout');
+    expect(elements.message.textContent).toBe('failed');
+  });
+
   it('leaves instead of reloading when the page asks so after an acceptance', () => {
     const { posted, reload, leave, type, click } = setUp({ onAccepted: () => true });
     type('code-7');
     click();
     posted[0].succeed({ data: { message: 'Welcome' } });
-    vi.advanceTimersByTime(5000);
+    vi.advanceTimersByTime(timings.end);
     expect(leave).toHaveBeenCalledTimes(1);
     expect(reload).not.toHaveBeenCalled();
   });
@@ -225,7 +251,7 @@ describe('a submit of the form page', () => {
     vi.advanceTimersByTime(200);
     posted[0].succeed({ success: true, data: { message: ' then answered' } });
     expect(elements.message.textContent).toBe('failed then answered');
-    vi.advanceTimersByTime(4800);
+    vi.advanceTimersByTime(timings.end - 200);
     expect(reload).toHaveBeenCalledTimes(1);
   });
 });

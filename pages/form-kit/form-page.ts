@@ -1,4 +1,4 @@
-import type { SendPostWithoutUseAjax } from '../../link/send-post.ts';
+import { answerMissing, type SendPostWithoutUseAjax } from '../../link/send-post.ts';
 import type { FieldList } from '../../link/post-data.ts';
 import type { FormElements } from './elements.ts';
 import { readOutcome } from './outcome.ts';
@@ -15,21 +15,22 @@ export interface FormTexts {
   emptyIdentifier: string;
   /** Shown when the request fails. */
   requestError: string;
+  /**
+   * Shown instead of `requestError` when the request went out and no answer came in time, so the
+   * server may have acted on it; a page without one shows `requestError`.
+   */
+  noAnswer?: string;
 }
 
-/** One inline style property: `set` on a refused click, `reset` on a valid one. */
-export interface InvalidMark {
-  property: 'border' | 'outline';
-  set: string;
-  reset: string;
-}
-
-export const redBorder: InvalidMark = { property: 'border', set: '1px solid red', reset: 'none' };
+/**
+ * The input's inline border on a refused click, and its reset on a valid one. Thick and bright so it
+ * shows at a glance on a phone; the style sheet rounds the input, so it follows the field's shape.
+ */
+export const invalidMark = { set: '0.3rem solid #ff3d5a', reset: 'none' } as const;
 
 export interface FormPage {
   submitSelector: string;
   texts: FormTexts;
-  invalidMark?: InvalidMark;
   /** Longest accepted value, tested before emptiness. */
   maxLength?: number;
   /** The device identifier from the page address; nothing is posted without one. */
@@ -47,7 +48,6 @@ export interface FormPage {
 export function startFormPage(elements: FormElements, page: FormPage): FormState {
   const { document: doc, loginCard, appCard, rows, input, message } = elements;
   const { texts } = page;
-  const mark = page.invalidMark ?? redBorder;
   const state: FormState = { animating: false };
 
   bindPlaceholder(input, texts.placeholder);
@@ -60,10 +60,10 @@ export function startFormPage(elements: FormElements, page: FormPage): FormState
   function submit(button: HTMLElement, event: MouseEvent): boolean | undefined {
     const verdict = checkInput(input.value, { placeholder: texts.placeholder, maxLength: page.maxLength });
     if (verdict !== 'valid') {
-      input.style.setProperty(mark.property, mark.set);
+      input.style.border = invalidMark.set;
       return false;
     }
-    input.style.setProperty(mark.property, mark.reset);
+    input.style.border = invalidMark.reset;
     for (const row of rows) slideUp(row, timings.slideUp);
     if (state.animating) return undefined;
 
@@ -95,8 +95,8 @@ export function startFormPage(elements: FormElements, page: FormPage): FormState
           next(page.onAccepted?.() ?? false);
         }
       },
-      () => {
-        show(texts.requestError);
+      (_failure, statusText) => {
+        show(answerMissing(statusText) ? (texts.noAnswer ?? texts.requestError) : texts.requestError);
         next();
       },
     );

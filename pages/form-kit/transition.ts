@@ -19,6 +19,11 @@ export const timings = {
   slideUp: 600,
 } as const;
 
+/** From the call of `showNext` to the result card coming into view. */
+export const resultShownMs = timings.submitPhase1 + timings.submitPhase2 - timings.resultLead;
+/** From the call of `showNext` to the form card's hiding and the end of `animating`. */
+export const formHiddenMs = timings.submitPhase1 + timings.submitPhase2;
+
 export interface FormState {
   /** Set while a submission runs; a click then posts nothing. */
   animating: boolean;

@@ -3,19 +3,25 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { endpointPaths, envelope, GAME_ID, methods, type ServerReply } from '../../link/protocol.ts';
+import { contactVariant, referenceVariant } from '../../link/request-variants.ts';
+import { endpointPaths } from '../../link/protocol.ts';
+import { invalidMark } from '../../pages/form-kit/form-page.ts';
+import { resultShownMs, timings } from '../../pages/form-kit/transition.ts';
 import { contactPage, namePage, refererPage, transferPage } from '../../pages/form-pages.ts';
 import { openDatabase, type Db } from '../../server/db/open.ts';
 import { createRepository } from '../../server/db/repository.ts';
+import { createProtocolClient, type ProtocolClient } from '../protocol-client.ts';
 import { startSite, type Site } from './harness.ts';
 
 const dataDir = mkdtempSync(join(tmpdir(), 'orvanta-forms-'));
 let site: Site;
 let db: Db;
+let client: ProtocolClient;
 beforeAll(async () => {
   const dbFile = join(dataDir, 'orvanta.db');
   site = await startSite({ dbFile });
   db = openDatabase(dbFile);
+  client = createProtocolClient(site.baseUrl);
 });
 afterAll(async () => {
   db.close();
@@ -23,24 +29,14 @@ afterAll(async () => {
   rmSync(dataDir, { recursive: true, force: true });
 });
 
-async function post(own: Record<string, string>): Promise<ServerReply> {
-  const response = await fetch(`${site.baseUrl}${endpointPaths.game}`, {
-    method: 'POST',
-    body: new URLSearchParams({ ...envelope, ...own }),
-  });
-  return (await response.json()) as ServerReply;
-}
-
 let devices = 0;
 /** A player the server knows, logged in as the game does, with the secret it handed out. */
 async function newPlayer(name?: string): Promise<{ uuid: string; secret: string; id: number }> {
-  const uuid = `form-device-${String(++devices)}`;
-  const reply = await post({ method: methods.login, game: GAME_ID, uuid });
-  const { secret } = (reply.data as { user: { secret: string } }).user;
-  if (name !== undefined) await post({ method: methods.signUpName, game: GAME_ID, name, secret, uuid });
-  const player = createRepository(db).findByUuid(uuid);
-  if (!player) throw new Error(`login did not store ${uuid}`);
-  return { uuid, secret, id: player.id };
+  const me = await client.login(`form-device-${String(++devices)}`);
+  if (name !== undefined) await client.signUpName(me, name);
+  const player = createRepository(db).findByUuid(me.uuid);
+  if (!player) throw new Error(`login did not store ${me.uuid}`);
+  return { uuid: me.uuid, secret: me.secret, id: player.id };
 }
 
 const pages = {
@@ -53,13 +49,39 @@ type PageName = keyof typeof pages;
 
 const hashFor = (uuid: string, secret: string) => `#orvnt${encodeURIComponent(`${uuid}|||${secret}`)}`;
 
+/** How the phone's native client behaves on a page where the shell puts one. */
+type NativeMode = 'unreadable' | 'silent';
+
+declare global {
+  var nativeAddresses: string[] | undefined;
+}
+
+/** A native client that answers what is not JSON, or never reports; it keeps the addresses posted to. */
+function installNativeClient(mode: NativeMode): void {
+  const addresses: string[] = [];
+  globalThis.nativeAddresses = addresses;
+  globalThis.orvantaBridge = {
+    http: {
+      post(url, _fields, _headers, onSuccess) {
+        addresses.push(url);
+        if (mode === 'unreadable') {
+          queueMicrotask(() => {
+            onSuccess({ data: '<html>Bad gateway</html>' });
+          });
+        }
+      },
+    },
+  };
+}
+
 /** Opens a form page on a paused page clock, once its ready handler has run; counts its posts. */
-async function openForm(name: PageName, hash: string) {
+async function openForm(name: PageName, hash: string, native?: NativeMode) {
   const { page, errors } = await site.newPage();
   const posts: string[] = [];
   page.on('request', (request) => {
     if (request.method() === 'POST') posts.push(request.postData() ?? '');
   });
+  if (native) await page.addInitScript(installNativeClient, native);
   await page.clock.install();
   await page.goto(`${site.baseUrl}/${name}.html${hash}`);
   await page.evaluate(() => new Promise((resolve) => setTimeout(resolve, 0)));
@@ -174,20 +196,20 @@ describe('the form pages in Chromium against the game server', () => {
     await expect.poll(() => textOf(page, selectors.message)).toBe(shown);
     expect(stored()).toEqual(expected);
     expect(posts).toHaveLength(1);
-    await runClock(page, 1429);
+    await runClock(page, resultShownMs - 1);
     expect(await displayOf(page, selectors.appCard)).toBe('none');
     await runClock(page, 1);
     expect(await displayOf(page, selectors.appCard)).toBe('block');
 
     if (pageName === 'name') {
       expect(await textOf(page, namePage.secondLine)).toBe(namePage.successNotice);
-      await runClock(page, 3570);
+      await runClock(page, timings.end - resultShownMs);
       await page.waitForURL(/close/);
       expect(await page.title()).toBe('Signed Up');
       const kept = await page.evaluate((key) => localStorage.getItem(key), namePage.nameSetting);
       expect(kept === null ? null : JSON.parse(kept)).toBe(expected);
     } else {
-      await runClock(page, 3570);
+      await runClock(page, timings.end - resultShownMs);
       await expect.poll(() => textOf(page, selectors.message)).toBe('');
       expect(page.url()).toBe(`${site.baseUrl}/${pageName}.html${hash}`);
     }
@@ -203,9 +225,9 @@ describe('the form pages in Chromium against the game server', () => {
     await page.click(selectors.submit);
 
     await expect.poll(() => textOf(page, selectors.message)).toBe('Unknown player or wrong secret');
-    await runClock(page, 1430);
+    await runClock(page, resultShownMs);
     expect(await textOf(page, namePage.secondLine)).toBe('CLOSE IN 5 SECONDS');
-    await runClock(page, 3570);
+    await runClock(page, timings.end - resultShownMs);
     await expect.poll(() => textOf(page, selectors.message)).toBe('');
     expect(page.url()).toBe(`${site.baseUrl}/name.html${hash}`);
     expect(await page.evaluate((key) => localStorage.getItem(key), namePage.nameSetting)).toBeNull();
@@ -218,15 +240,20 @@ describe('the form pages in Chromium against the game server', () => {
     ['referer', []],
     ['contact', [[contactPage.selectors.input, '']]],
     ['transfer', [[transferPage.pointsInput, '5']]],
-  ])('%s: invalid input gets the red border, no ripple and no post', async (pageName, fills) => {
+  ])('%s: invalid input gets the invalid mark, no ripple and no post', async (pageName, fills) => {
     const me = await newPlayer();
     const { page, posts, selectors } = await openForm(pageName, hashFor(me.uuid, me.secret));
     for (const [selector, value] of fills) await page.fill(selector, value);
     await page.click(selectors.submit);
-    await runClock(page, 2000);
+    await runClock(page, timings.end);
 
     const input = page.locator(selectors.input);
-    expect(await input.evaluate((element) => element.style.border)).toBe('1px solid red');
+    const [border, expected] = await input.evaluate((element, mark) => {
+      const probe = document.createElement('input');
+      probe.style.border = mark;
+      return [element.style.border, probe.style.border];
+    }, invalidMark.set);
+    expect(border).toBe(expected);
     expect(await page.locator('.ripple').count()).toBe(0);
     expect(await displayOf(page, selectors.appCard)).toBe('none');
     expect(posts).toEqual([]);
@@ -245,9 +272,9 @@ describe('the form pages in Chromium against the game server', () => {
       await page.fill(input, value);
       await page.click(selectors.submit);
       expect(await textOf(page, selectors.message)).toBe(pages[pageName].texts.emptyIdentifier);
-      await runClock(page, 1430);
+      await runClock(page, resultShownMs);
       expect(await displayOf(page, selectors.appCard)).toBe('block');
-      await runClock(page, 3570);
+      await runClock(page, timings.end - resultShownMs);
       await expect.poll(() => textOf(page, selectors.message)).toBe('');
       expect(posts).toEqual([]);
       await page.close();
@@ -264,8 +291,85 @@ describe('the form pages in Chromium against the game server', () => {
 
     await expect.poll(() => textOf(page, selectors.message)).toBe(transferPage.texts.requestError);
     expect(posts).toHaveLength(1);
-    await runClock(page, 1430);
+    await runClock(page, resultShownMs);
     expect(await displayOf(page, selectors.appCard)).toBe('block');
+    await page.close();
+  });
+
+  it('contact: a server that keeps the message but never answers gets the careful text', async () => {
+    const me = await newPlayer();
+    const { page, posts, selectors } = await openForm('contact', hashFor(me.uuid, me.secret));
+    // Taken, never answered.
+    await page.route(`**${endpointPaths.game}`, () => undefined);
+    await page.fill(selectors.input, 'Hello');
+    await page.click(selectors.submit);
+    await runClock(page, contactVariant.timeoutMs - 1);
+    expect(await textOf(page, selectors.message)).toBe('');
+    await runClock(page, 1);
+    await expect.poll(() => textOf(page, selectors.message)).toBe(contactPage.texts.noAnswer);
+    await runClock(page, timings.end);
+    await expect.poll(() => textOf(page, selectors.message)).toBe('');
+    expect(posts).toHaveLength(1);
+    await page.close();
+  });
+});
+
+describe('the form pages where the shell puts a native client on the page', () => {
+  const code = 'NOSUCHCODE';
+  // The reference copy reports the failure, then asks once more by the web view: the server refuses.
+  const retried = async (me: { uuid: string; secret: string }) =>
+    `${refererPage.texts.requestError}${(await client.addReferer(me, code)).message}`;
+  const shownOnce = (text: string | undefined) => () => Promise.resolve(text ?? '');
+  it.each<[string, PageName, NativeMode, number, typeof retried, number]>([
+    ['referer, a reply that is not JSON', 'referer', 'unreadable', 0, retried, 1],
+    ['referer, no report', 'referer', 'silent', referenceVariant.nativeTimeoutMs, retried, 1],
+    [
+      'contact, a reply that is not JSON',
+      'contact',
+      'unreadable',
+      0,
+      shownOnce(contactPage.texts.requestError),
+      0,
+    ],
+    [
+      'contact, no report',
+      'contact',
+      'silent',
+      contactVariant.nativeTimeoutMs,
+      shownOnce(contactPage.texts.noAnswer),
+      0,
+    ],
+  ])('%s: the page shows its outcome and reloads', async (_n, pageName, mode, waitMs, outcome, webPosts) => {
+    const me = await newPlayer();
+    const shown = await outcome(me);
+    const hash = hashFor(me.uuid, me.secret);
+    const { page, errors, posts, selectors } = await openForm(pageName, hash, mode);
+    await page.fill(selectors.input, code);
+    await page.click(selectors.submit);
+    await runClock(page, waitMs);
+
+    await expect.poll(() => textOf(page, selectors.message)).toBe(shown);
+    expect(await page.evaluate(() => globalThis.nativeAddresses)).toEqual([
+      `${site.baseUrl}${endpointPaths.game}`,
+    ]);
+    expect(posts).toHaveLength(webPosts);
+    await runClock(page, timings.end);
+    await expect.poll(() => textOf(page, selectors.message)).toBe('');
+    expect(page.url()).toBe(`${site.baseUrl}/${pageName}.html${hash}`);
+    expect(errors).toEqual([]);
+    await page.close();
+  });
+
+  it('name: the page loads no bridge, so it signs up by the web view and leaves once', async () => {
+    const me = await newPlayer();
+    const { page, posts, selectors } = await openForm('name', hashFor(me.uuid, me.secret), 'silent');
+    await page.fill(selectors.input, 'Tessa');
+    await page.click(selectors.submit);
+    await expect.poll(() => textOf(page, selectors.message)).toBe('Welcome, Tessa! Your name is signed up.');
+    expect(await page.evaluate(() => globalThis.nativeAddresses)).toEqual([]);
+    expect(posts).toHaveLength(1);
+    await runClock(page, timings.end);
+    await page.waitForURL(/close/);
     await page.close();
   });
 });

@@ -3,8 +3,9 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { endpointPaths, envelope, GAME_ID, methods, modules, type ServerReply } from '../../link/protocol.ts';
+import { endpointPaths, GAME_ID, methods, modules, type ServerReply } from '../../link/protocol.ts';
 import { runAdmin } from '../../server/admin.ts';
+import { createProtocolClient } from '../protocol-client.ts';
 import { startSite, type Site } from './harness.ts';
 
 // Every request of the run falls on the 14th, so the record's day is known.
@@ -16,22 +17,13 @@ let champion: { uuid: string; secret: string };
 let stranger: { uuid: string; secret: string };
 const notice = '<h3>Spring Cup</h3><p>Starts <em>Friday</em> at noon</p>';
 
-async function post(own: Record<string, string>): Promise<ServerReply> {
-  const response = await fetch(`${site.baseUrl}${endpointPaths.game}`, {
-    method: 'POST',
-    body: new URLSearchParams({ ...envelope, ...own }),
-  });
-  return (await response.json()) as ServerReply;
-}
-
 async function player(uuid: string, name: string | null, scores: number[]) {
-  const reply = await post({ method: methods.login, game: GAME_ID, uuid });
-  const { secret } = (reply.data as { user: { secret: string } }).user;
-  if (name !== null) await post({ method: methods.signUpName, game: GAME_ID, name, secret, uuid });
-  for (const score of scores) {
-    await post({ module: modules.score, method: methods.postScore, score: String(score), secret, uuid });
-  }
-  return { uuid, secret };
+  const client = createProtocolClient(site.baseUrl);
+  const { secret } = await client.login(uuid);
+  const me = { uuid, secret };
+  if (name !== null) await client.signUpName(me, name);
+  for (const score of scores) await client.postScore(me, score);
+  return me;
 }
 
 beforeAll(async () => {
