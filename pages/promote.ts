@@ -1,6 +1,6 @@
 import { localSettings } from '../link/platform/settings-store.ts';
 import { bindAdToggle, bindReturnButton, promoteSettings } from './promote/controls.ts';
-import { createSwipeView } from './promote/swipe-view.ts';
+import { createSlides } from './promote/slides.ts';
 
 function onReady(): void {
   bindReturnButton(document.getElementById('_return'), {
@@ -22,10 +22,12 @@ function onReady(): void {
 
   // Built last: a failure here must leave the return button working.
   try {
-    const track = document.querySelector<HTMLElement>('.swipe__track');
-    const pagination = document.querySelector<HTMLElement>('.swipe__dots');
-    if (!track || !pagination) throw new Error('the page has no .swipe__track or .swipe__dots');
-    createSwipeView({ track, pagination }, { mainDots: 1 });
+    const container = document.querySelector<HTMLElement>('.swiper');
+    const pagination = document.querySelector<HTMLElement>('.swiper-pagination');
+    const status = document.getElementById('slide-status');
+    if (!container || !pagination || !status)
+      throw new Error('the page has no .swiper, .swiper-pagination or #slide-status');
+    createSlides({ container, pagination, status });
   } catch (error) {
     console.error('Promotion slides: the swipe view could not be built', error);
   }

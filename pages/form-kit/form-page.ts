@@ -26,7 +26,7 @@ export interface FormTexts {
  * The input's inline border on a refused click, and its reset on a valid one. Thick and bright so it
  * shows at a glance on a phone; the style sheet rounds the input, so it follows the field's shape.
  */
-export const invalidMark = { set: '0.3rem solid #ff3d5a', reset: 'none' } as const;
+export const invalidMark = { set: '0.4rem solid #ff1f1f', reset: 'none' } as const;
 
 export interface FormPage {
   submitSelector: string;
