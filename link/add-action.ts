@@ -36,6 +36,9 @@ function bySortNumber(a: string, b: string): number {
 /**
  * Adds one looping animation per requested action from the frames named for it, at one cycle a
  * second times `speed`. Frames naming no action are ignored; an action without frames gets no animation.
+ *
+ * For a game state that animates a character atlas with frames like hero_walk_1; the champion
+ * atlases have no such frames, so nothing calls it yet.
  */
 export function _addAction<A>(
   sprite: ActionSprite<A>,

@@ -9,7 +9,10 @@ export function checkConnection(network: NetworkState = deviceNetwork): boolean 
   return type === null || !type.includes('none');
 }
 
-/** The copy of the information and referer pages, which never test the network. */
+/**
+ * The information and referer pages' check: online without looking, as those pages post and let
+ * the request report a failure. Kept for them; none of them asks yet.
+ */
 export function checkConnectionAssumingOnline(): 1 {
   return 1;
 }
