@@ -178,6 +178,10 @@ describe('the promotion slides in Chromium', () => {
 
   it('the return button marks the slides seen and leads back to the game after a moment', async () => {
     const { page, errors } = await openSlides();
+    // Only the address counts here; the game itself need not start.
+    await page.route('**/index.html', (route) =>
+      route.fulfill({ contentType: 'text/html', body: '<title>game</title>' }),
+    );
     await page.keyboard.press('End');
     await position(page);
     await page.click('#_return');
