@@ -40,12 +40,23 @@ export function createSlides({ container, pagination, status }: SlideParts): Swi
     },
   });
 
+  // Our own listeners go with the view.
+  const listening = new AbortController();
+  const { signal } = listening;
+  swiper.on('destroy', () => {
+    listening.abort();
+  });
+
   // Moving the focus to a dot (Tab, or a tap that focuses it) would scroll these clipped boxes to
   // show it, leaving the slides and dots out of line; the view places them by transforms alone.
   for (const clipped of [container, pagination]) {
-    clipped.addEventListener('scroll', () => {
-      clipped.scrollTo(0, 0);
-    });
+    clipped.addEventListener(
+      'scroll',
+      () => {
+        clipped.scrollTo(0, 0);
+      },
+      { signal },
+    );
   }
 
   const tell = (): void => {
@@ -57,11 +68,15 @@ export function createSlides({ container, pagination, status }: SlideParts): Swi
 
   // Arrow keys come with the view; Home and End go to the ends. Like the arrows, they work wherever
   // the focus is, as the slides are the whole page.
-  container.ownerDocument.addEventListener('keydown', (event) => {
-    if (event.key === 'Home') swiper.slideTo(0);
-    else if (event.key === 'End') swiper.slideTo(swiper.slides.length - 1);
-    else return;
-    event.preventDefault();
-  });
+  container.ownerDocument.addEventListener(
+    'keydown',
+    (event) => {
+      if (event.key === 'Home') swiper.slideTo(0);
+      else if (event.key === 'End') swiper.slideTo(swiper.slides.length - 1);
+      else return;
+      event.preventDefault();
+    },
+    { signal },
+  );
   return swiper;
 }
