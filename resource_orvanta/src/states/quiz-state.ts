@@ -14,6 +14,7 @@ import {
 } from '../engine.ts';
 import { assetKeys, fonts, gameArea, stateKeys, texts } from '../keys.ts';
 import { adsService } from '../platform/phone.ts';
+import { afterGameFlag } from '../rules/menu.ts';
 import { layOutQuestion, questionOrder, slotPadding, type Portrait } from '../rules/question.ts';
 import { isAndroid } from '../rules/user-agent.ts';
 import { keepAndPostScore } from '../score-post.ts';
@@ -158,7 +159,7 @@ export class QuizState extends Phaser.Scene {
     this.gameEnd = true;
     keepAndPostScore(this.quiz, this.currentPointNumber);
     this.time.delayedCall(1000, () => {
-      startState(this.quiz.game, stateKeys.menu, 1);
+      startState(this.quiz.game, stateKeys.menu, afterGameFlag);
     });
   }
 
