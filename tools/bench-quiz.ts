@@ -2,14 +2,13 @@
 // probe gives: frame times, the longest main-thread task around each question change and the JS heap
 // after each game; beside the same figures, in the same run, of a floor scene of the same size and
 // renderer that draws only the background picture. Both at normal speed and with the CPU throttled.
-// Usage: npm run bench:quiz [-- --games 10 --questions 5 --floor-seconds 15]
+// Usage: npm run bench:quiz [-- --games 10 --questions 5 --floor-seconds 15 --rates 1,4]
 import { parseArgs } from 'node:util';
 import type { Browser, CDPSession, Page } from 'playwright-core';
 import { stateKeys, texts as gameTexts } from '../resource_orvanta/src/keys.ts';
 import { startSite, type Site } from '../test/browser/harness.ts';
 
 const floorPage = 'tools/bench-quiz/floor.html';
-const throttleRates = [1, 4] as const;
 const waitMs = 60_000;
 
 const { values: options } = parseArgs({
@@ -17,14 +16,20 @@ const { values: options } = parseArgs({
     games: { type: 'string', default: '10' },
     questions: { type: 'string', default: '5' },
     'floor-seconds': { type: 'string', default: '15' },
+    /** CPU slow-down factors, each measured in turn. */
+    rates: { type: 'string', default: '1,4' },
   },
 });
+const throttleRates = options.rates.split(',').map(Number);
 const games = Number(options.games);
 const questions = Number(options.questions);
 const floorSeconds = Number(options['floor-seconds']);
 
 interface Figures {
+  /** Frame times while questions are on screen (the floor: all of its frames). */
   frames: number[];
+  /** Frame times of the whole game, from the play button to the menu again: every screen on the way. */
+  gameFrames: number[];
   /** Longest main-thread task in each window looked at, in ms. */
   longestTasks: number[];
   heapMb: number[];
@@ -39,19 +44,22 @@ const frameRecorder = `(() => {
   let last = null;
   requestAnimationFrame(function tick(now) {
     if (!globalThis.benchRecording) return;
-    if (last !== null) globalThis.benchFrames.push(now - last);
+    if (last !== null) globalThis.benchFrames.push([now, now - last]);
     last = now;
     requestAnimationFrame(tick);
   });
 })()`;
 
+/** A frame's end on the page's clock, and how long it took. */
+type Frame = [at: number, ms: number];
+
 async function startFrames(page: Page): Promise<void> {
   await page.evaluate(frameRecorder);
 }
 
-async function stopFrames(page: Page): Promise<number[]> {
+async function stopFrames(page: Page): Promise<Frame[]> {
   return page.evaluate(() => {
-    const bench = globalThis as unknown as { benchFrames: number[]; benchRecording: boolean };
+    const bench = globalThis as unknown as { benchFrames: Frame[]; benchRecording: boolean };
     bench.benchRecording = false;
     return bench.benchFrames;
   });
@@ -105,7 +113,7 @@ async function heapMb(cdp: CDPSession): Promise<number> {
   return usedSize / 2 ** 20;
 }
 
-async function throttledPage(site: Site, rate: number): Promise<{ page: Page; cdp: CDPSession }> {
+async function throttledPage(site: Site, rate: number): Promise<Tab> {
   const { page, errors } = await site.newPage();
   page.on('close', () => {
     if (errors.length > 0) console.error('page errors:', errors);
@@ -130,29 +138,41 @@ async function tapPortrait(page: Page, right: boolean): Promise<void> {
   await tap(page, portrait.x, portrait.y);
 }
 
+/** Waits until `predicate` holds in the page and gives back what it returned; the page keeps no handle. */
+async function until<A, R>(page: Page, predicate: (arg: A) => R, arg: A): Promise<R> {
+  const handle = await page.waitForFunction(predicate as (arg: unknown) => R, arg, { timeout: waitMs });
+  const value = (await handle.jsonValue()) as R;
+  await handle.dispose();
+  return value;
+}
+
 const waitForState = (page: Page, key: string) =>
-  page.waitForFunction((want) => globalThis.orvantaGame?.state() === want, key, { timeout: waitMs });
+  until(page, (want) => globalThis.orvantaGame?.state() === want, key);
 
 /**
  * One game from the menu: `questions` right answers, then a wrong one; back on the menu. A voice
  * line that ends before the tap lands ends the game early; the count says how many were asked.
  */
-async function playGame(page: Page, prefix: string, next: { change: number }): Promise<number> {
+async function playGame(
+  page: Page,
+  prefix: string,
+): Promise<{ asked: number; frames: number[]; gameFrames: number[] }> {
+  const now = () => page.evaluate(() => performance.now());
+  await startFrames(page);
   await tap(page, 540, 960);
   await waitForState(page, stateKeys.quiz);
-  await page.waitForFunction((start) => globalThis.orvantaGame?.texts().includes(start), gameTexts.start, {
-    timeout: waitMs,
-  });
+  await until(page, (start) => globalThis.orvantaGame?.texts().includes(start), gameTexts.start);
   await tap(page, 100, 960);
-  await page.waitForFunction(() => globalThis.orvantaGame?.clip() != null, null, { timeout: waitMs });
+  await until(page, () => globalThis.orvantaGame?.clip() != null, null);
+  const questionsFrom = await now();
   let asked = 0;
   for (; asked < questions; asked++) {
     const speaker = await page.evaluate(() => globalThis.orvantaGame?.clip() ?? null);
     if (speaker === null) break;
-    const i = next.change++;
-    await mark(page, `${prefix}start-${i}`);
+    await mark(page, `${prefix}start-${asked}`);
     await tapPortrait(page, true);
-    const outcome = await page.waitForFunction(
+    const outcome = await until(
+      page,
       ([first, over]) => {
         const probe = globalThis.orvantaGame;
         if (probe?.texts().includes(over)) return 'over';
@@ -160,53 +180,95 @@ async function playGame(page: Page, prefix: string, next: { change: number }): P
         return clip != null && clip !== first ? 'next' : false;
       },
       [speaker, gameTexts.gameOver] as const,
-      { timeout: waitMs },
     );
-    await mark(page, `${prefix}end-${i}`);
-    if ((await outcome.jsonValue()) === 'over') break;
+    await mark(page, `${prefix}end-${asked}`);
+    if (outcome === 'over') break;
   }
   if (asked === questions) await tapPortrait(page, false);
+  const questionsTo = await now();
   await waitForState(page, stateKeys.menu);
-  return asked;
+  await until(page, () => (globalThis.orvantaGame?.texts().length ?? 0) > 0, null);
+  const all = await stopFrames(page);
+  await page.evaluate(() => {
+    performance.clearMarks();
+  });
+  return {
+    asked,
+    frames: all.filter(([at]) => at > questionsFrom && at <= questionsTo).map(([, ms]) => ms),
+    gameFrames: all.map(([, ms]) => ms),
+  };
 }
 
-async function measureQuiz(site: Site, rate: number): Promise<Figures> {
-  const { page, cdp } = await throttledPage(site, rate);
-  await page.goto(`${site.baseUrl}/index.html`);
-  await waitForState(page, stateKeys.menu);
-  const figures: Figures = { frames: [], longestTasks: [], heapMb: [], questionsAsked: 0 };
-  const browser = page.context().browser() as Browser;
-  const next = { change: 0 };
-  for (let game = 0; game < games; game++) {
-    const prefix = `bench-quiz-${rate}-${game}-`;
-    next.change = 0;
-    await browser.startTracing(page, { categories: ['toplevel', 'blink.user_timing'] });
-    await startFrames(page);
-    figures.questionsAsked += await playGame(page, prefix, next);
-    figures.frames.push(...(await stopFrames(page)));
-    figures.longestTasks.push(...longestTasksIn(await browser.stopTracing(), prefix));
-    figures.heapMb.push(await heapMb(cdp));
+interface Tab {
+  page: Page;
+  cdp: CDPSession;
+}
+
+/** A frozen page runs no frames: the two scenes never share the machine while one is measured. */
+const freeze = (tab: Tab, frozen: boolean) =>
+  tab.cdp.send('Page.setWebLifecycleState', { state: frozen ? 'frozen' : 'active' });
+
+async function traced<T>(tab: Tab, run: () => Promise<T>): Promise<{ result: T; trace: Buffer }> {
+  const browser = tab.page.context().browser() as Browser;
+  await browser.startTracing(tab.page, { categories: ['toplevel', 'blink.user_timing'] });
+  try {
+    const result = await run();
+    return { result, trace: await browser.stopTracing() };
+  } catch (error) {
+    await browser.stopTracing();
+    throw error;
   }
-  await page.close();
-  return figures;
 }
 
-async function measureFloor(site: Site, rate: number): Promise<Figures> {
-  const { page, cdp } = await throttledPage(site, rate);
-  await page.goto(`${site.baseUrl}/${floorPage}`);
-  await page.waitForFunction(() => globalThis.floorProbe?.ready() === true, null, { timeout: waitMs });
-  const browser = page.context().browser() as Browser;
-  const prefix = `bench-floor-${rate}-`;
-  await browser.startTracing(page, { categories: ['toplevel', 'blink.user_timing'] });
-  await startFrames(page);
-  await mark(page, `${prefix}start-0`);
-  await page.waitForTimeout(floorSeconds * 1000);
-  await mark(page, `${prefix}end-0`);
-  const frames = await stopFrames(page);
-  const longestTasks = longestTasksIn(await browser.stopTracing(), prefix);
-  const figures = { frames, longestTasks, heapMb: [await heapMb(cdp)], questionsAsked: 0 };
-  await page.close();
-  return figures;
+/** The floor and the quiz in turns, a slice of the floor before each game, so drift in the machine's load falls on both. */
+async function measure(site: Site, rate: number): Promise<{ floor: Figures; quiz: Figures }> {
+  const floorTab = await throttledPage(site, rate);
+  const quizTab = await throttledPage(site, rate);
+  await floorTab.page.goto(`${site.baseUrl}/${floorPage}`);
+  await until(floorTab.page, () => globalThis.floorProbe?.ready() === true, null);
+  await quizTab.page.goto(`${site.baseUrl}/index.html`);
+  await waitForState(quizTab.page, stateKeys.menu);
+  const floor: Figures = { frames: [], gameFrames: [], longestTasks: [], heapMb: [], questionsAsked: 0 };
+  const quiz: Figures = { frames: [], gameFrames: [], longestTasks: [], heapMb: [], questionsAsked: 0 };
+  for (let game = 0; game < games; game++) {
+    await freeze(quizTab, true);
+    const floorPrefix = `bench-floor-${rate}-${game}-`;
+    const slice = await traced(floorTab, async () => {
+      await startFrames(floorTab.page);
+      // Windows of about a question change's length, for the longest task of an ordinary stretch.
+      const windows = Math.max(1, Math.round(floorSeconds / games));
+      for (let i = 0; i < windows; i++) {
+        await mark(floorTab.page, `${floorPrefix}start-${i}`);
+        // Polled at every frame, as the quiz's waits are: the harness costs both scenes the same.
+        const end = await floorTab.page.evaluate(() => performance.now() + 1000);
+        await until(
+          floorTab.page,
+          (at) => performance.now() > at && (globalThis.floorProbe?.frame() ?? 0) > 0,
+          end,
+        );
+        await mark(floorTab.page, `${floorPrefix}end-${i}`);
+      }
+      return stopFrames(floorTab.page);
+    });
+    floor.frames.push(...slice.result.map(([, ms]) => ms));
+    floor.gameFrames.push(...slice.result.map(([, ms]) => ms));
+    floor.longestTasks.push(...longestTasksIn(slice.trace, floorPrefix));
+    await freeze(floorTab, true);
+    await freeze(quizTab, false);
+
+    const prefix = `bench-quiz-${rate}-${game}-`;
+    const played = await traced(quizTab, () => playGame(quizTab.page, prefix));
+    quiz.questionsAsked += played.result.asked;
+    quiz.frames.push(...played.result.frames);
+    quiz.gameFrames.push(...played.result.gameFrames);
+    quiz.longestTasks.push(...longestTasksIn(played.trace, prefix));
+    quiz.heapMb.push(await heapMb(quizTab.cdp));
+    await freeze(floorTab, false);
+  }
+  floor.heapMb.push(await heapMb(floorTab.cdp));
+  await floorTab.page.close();
+  await quizTab.page.close();
+  return { floor, quiz };
 }
 
 function percentile(values: readonly number[], share: number): number {
@@ -239,30 +301,33 @@ try {
     `Quiz benchmark: ${games} games of ${questions} right answers each, headless Chromium (WebGL in software)`,
   );
   for (const rate of throttleRates) {
-    const floor = await measureFloor(site, rate);
-    const quiz = await measureQuiz(site, rate);
+    const { floor, quiz } = await measure(site, rate);
     const floorP50 = percentile(floor.frames, 0.5);
     const floorP95 = percentile(floor.frames, 0.95);
-    const quizP95 = percentile(quiz.frames, 0.95);
-    const longest = Math.max(...quiz.longestTasks);
+    const row = (name: string, f: readonly number[], task: string) => {
+      const cells = [0.5, 0.95, 0.99].map((share) => ms(percentile(f, share))).join('  ');
+      console.log(`${name.padEnd(22)} ${String(f.length).padStart(6)} ${cells}  ${task}`);
+    };
     console.log(`\nCPU ${rate}x${rate === 1 ? ' (normal speed)' : ' throttled'}`);
-    console.log('scene   frames   p50 ms   p95 ms   p99 ms   longest task ms');
-    for (const [name, figures, task] of [
-      ['floor', floor, `${ms(Math.max(...floor.longestTasks))} (any, over ${floorSeconds} s)`],
-      [
-        'quiz',
-        quiz,
-        `${ms(longest)} (at a question change; median ${percentile(quiz.longestTasks, 0.5).toFixed(1)} over ${quiz.longestTasks.length})`,
-      ],
-    ] as const) {
-      const f = figures.frames;
-      console.log(
-        `${name.padEnd(6)} ${String(f.length).padStart(7)} ${ms(percentile(f, 0.5))}  ${ms(percentile(f, 0.95))}  ${ms(percentile(f, 0.99))}  ${task}`,
-      );
-    }
+    console.log(`${'scene'.padEnd(22)} frames  p50 ms   p95 ms   p99 ms   longest main-thread task, ms`);
+    row(
+      'floor',
+      floor.frames,
+      `median ${percentile(floor.longestTasks, 0.5).toFixed(1)}, max ${Math.max(...floor.longestTasks).toFixed(1)} over ${floor.longestTasks.length} windows of 1 s`,
+    );
+    row(
+      'quiz, questions',
+      quiz.frames,
+      `median ${percentile(quiz.longestTasks, 0.5).toFixed(1)}, max ${Math.max(...quiz.longestTasks).toFixed(1)} over ${quiz.longestTasks.length} question changes`,
+    );
+    row('quiz, whole game', quiz.gameFrames, '(how-to overlay, state changes and menu included)');
     console.log(
-      `quiz p95 / floor p95: ${(quizP95 / floorP95).toFixed(2)}x (goal at most 1.2x); ` +
-        `longest task at a question change / floor p50 frame: ${(longest / floorP50).toFixed(2)} (goal under 1)`,
+      `quiz p95 / floor p95: questions ${(percentile(quiz.frames, 0.95) / floorP95).toFixed(2)}x, ` +
+        `whole game ${(percentile(quiz.gameFrames, 0.95) / floorP95).toFixed(2)}x (goal at most 1.2x)`,
+    );
+    console.log(
+      `longest task at a question change / floor p50 frame: median ${(percentile(quiz.longestTasks, 0.5) / floorP50).toFixed(2)}, ` +
+        `max ${(Math.max(...quiz.longestTasks) / floorP50).toFixed(2)} (goal under 1)`,
     );
     console.log(
       `JS heap after each game, MB: ${quiz.heapMb.map((mb) => mb.toFixed(2)).join(' ')}; ` +

@@ -163,6 +163,22 @@ export function onPointerDown(item: Phaser.GameObjects.GameObject, handler: () =
   item.setInteractive().on(Phaser.Input.Events.GAMEOBJECT_POINTER_DOWN, handler);
 }
 
+/**
+ * An overlay's full-area picture is opaque: what lies under it cannot be seen, and drawing it would
+ * only double the fill of every frame. Hides it (a hidden item takes no presses either) and gives
+ * back the way to show it again.
+ */
+export function hideUnder(scene: Phaser.Scene, overlay: Phaser.GameObjects.Group): () => void {
+  const covered = scene.children.list.filter(
+    (item): item is Phaser.GameObjects.GameObject & Phaser.GameObjects.Components.Visible =>
+      !overlay.contains(item) && 'visible' in item && item.visible === true,
+  );
+  for (const item of covered) item.setVisible(false);
+  return () => {
+    for (const item of covered) if (item.active) item.setVisible(true);
+  };
+}
+
 /** Killed members are neither drawn nor pressed; they stay in the group. */
 export function killLiveMembers(group: Phaser.GameObjects.Group): void {
   for (const member of group.getChildren()) {

@@ -38,6 +38,7 @@ export function exposeProbe(quiz: QuizContext, menuState: MenuState, quizState: 
       if (!scene) return [];
       return scene.children.list
         .filter((item): item is Phaser.GameObjects.Text => item.type === 'Text' && item.active)
+        .filter((item) => item.visible)
         .map((item) => item.text);
     },
     frame: () => game.loop.frame,

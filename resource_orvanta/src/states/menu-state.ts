@@ -4,6 +4,7 @@ import {
   addButton,
   addText,
   hasAudioSprite,
+  hideUnder,
   isGamePaused,
   killLiveMembers,
   onPointerDown,
@@ -112,12 +113,14 @@ export class MenuState extends Phaser.Scene {
     });
     overlay.add(link);
     const close = addText(this, 100, height / 2, texts.close, fonts.headingFont);
+    overlay.add(close);
+    const uncover = hideUnder(this, overlay);
     onPointerDown(close, () => {
       killLiveMembers(overlay);
+      uncover();
       resumeGame(this);
       this.playbtn?.setVisible(true);
     });
-    overlay.add(close);
   }
 
   /**

@@ -2,6 +2,7 @@ import Phaser from 'phaser';
 import type { QuizContext } from '../context.ts';
 import {
   addText,
+  hideUnder,
   killLiveMembers,
   onPointerDown,
   pauseGame,
@@ -93,12 +94,14 @@ export class QuizState extends Phaser.Scene {
     layer(addText(this, width - 100, height / 2, texts.howtoTitle, fonts.headingFont));
     layer(addText(this, width / 2, height / 2, texts.howtoBody, fonts.howtoBodyFont));
     const start = addText(this, 100, height / 2, texts.start, fonts.headingFont);
+    layer(start);
+    const uncover = hideUnder(this, overlay);
     onPointerDown(start, () => {
       killLiveMembers(overlay);
+      uncover();
       resumeGame(this);
       this.showQuestion(0);
     });
-    layer(start);
   }
 
   showQuestion(lv: number): void {
