@@ -105,14 +105,15 @@ export class QuizState extends Phaser.Scene {
   }
 
   showQuestion(lv: number): void {
-    const adsPresent = adsService() !== null;
-    const padding = slotPadding(adsPresent, adsPresent && this.quiz.online());
-    const portraits = layOutQuestion(this.groupItem, lv, this.quiz.championKeys, padding);
-    if (!portraits) {
+    if (lv >= this.groupItem.length) {
       this.endText(texts.allDone);
       this.checkScore();
       return;
     }
+    // Both asked anew for every question: a change of the connection moves the next slots.
+    const adsPresent = adsService() !== null;
+    const padding = slotPadding(adsPresent, adsPresent && this.quiz.online());
+    const portraits = layOutQuestion(this.groupItem, lv, this.quiz.championKeys, padding) ?? [];
     this.currentChose = false;
     this.layout = portraits;
     for (const portrait of portraits) {
