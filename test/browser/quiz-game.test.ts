@@ -1,8 +1,7 @@
 import type { Page } from 'playwright-core';
 import sharp from 'sharp';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { endpointPaths, GAME_ID, methods, modules, type ServerReply } from '../../link/protocol.ts';
-import { formOf } from '../../server/testing/service.ts';
+import { endpointPaths, methods, modules, type ServerReply } from '../../link/protocol.ts';
 import {
   adUnitIds,
   assetKeys,
@@ -14,6 +13,7 @@ import {
 } from '../../resource_orvanta/src/keys.ts';
 import { browserIdKey } from '../../resource_orvanta/src/platform/device.ts';
 import { pictureRoles, trackMapFile } from '../../tools/assets/roles.ts';
+import { createProtocolClient } from '../protocol-client.ts';
 import { startSite, type Site } from './harness.ts';
 
 let site: Site;
@@ -26,17 +26,8 @@ afterAll(async () => {
   await site.close();
 });
 
-async function serverPost<D>(own: Record<string, string>): Promise<ServerReply<D>> {
-  const response = await fetch(`${site.baseUrl}${endpointPaths.game}`, { method: 'POST', body: formOf(own) });
-  return (await response.json()) as ServerReply<D>;
-}
-
-const loginOf = (uuid: string) =>
-  serverPost<{ user: { secret: string }; bestOnline?: number }>({
-    method: methods.login,
-    game: GAME_ID,
-    uuid,
-  });
+/** The server's own view of a device: its login reply (a repeated login hands back the same player). */
+const loginOf = (uuid: string) => createProtocolClient(site.baseUrl).login(uuid);
 
 async function waitForState(page: Page, key: string): Promise<void> {
   await page.waitForFunction((want) => globalThis.orvantaGame?.state() === want, key, { timeout: 30_000 });
@@ -98,11 +89,11 @@ describe('the quiz game in Chromium against the game server', () => {
     expect(await page.locator('#loading').count()).toBe(0);
 
     const uuid = await page.evaluate((key) => localStorage.getItem(key), browserIdKey);
-    const { data } = await loginOf(uuid ?? '');
+    const { secret: userCode } = await loginOf(uuid ?? '');
     expect(await texts(page)).toEqual([
       'Orvanta',
       'Who is speaking?',
-      `Code: ${data.user.secret.toLowerCase()}`,
+      `Code: ${userCode.toLowerCase()}`,
       'Your best: 0',
     ]);
 
@@ -124,7 +115,7 @@ describe('the quiz game in Chromium against the game server', () => {
     await waitForState(page, stateKeys.menu);
     await page.waitForFunction(() => globalThis.orvantaGame?.texts().includes('Best online: 1'));
     expect(await texts(page)).toEqual(expect.arrayContaining(['Best today: 1', 'Your best: 1']));
-    expect((await loginOf(uuid ?? '')).data.bestOnline).toBe(1);
+    expect((await loginOf(uuid ?? '')).reply.data.bestOnline).toBe(1);
     // The best score outlives the page.
     await page.reload();
     await waitForState(page, stateKeys.menu);
@@ -226,7 +217,8 @@ describe('the quiz game in Chromium against the game server', () => {
     await page.evaluate((name) => document.dispatchEvent(new Event(name)), documentEvents.deviceReady);
     await waitForState(page, stateKeys.menu);
 
-    const { secret } = (await loginOf('iphone-device-1')).data.user;
+    const player = await loginOf('iphone-device-1');
+    const { secret } = player;
     expect(await calls()).toEqual([
       ['banner.config', { adId: adUnitIds.ios.banner, autoShow: true, position: 'top', overlap: true }],
       ['banner.prepare'],
@@ -242,13 +234,7 @@ describe('the quiz game in Chromium against the game server', () => {
       ],
     ]);
 
-    await serverPost({
-      method: methods.signUpName,
-      game: GAME_ID,
-      name: 'Quillon',
-      secret,
-      uuid: 'iphone-device-1',
-    });
+    await createProtocolClient(site.baseUrl).signUpName(player, 'Quillon');
     await fire(links.nameFetchEvent);
     await page.waitForFunction((key) => localStorage.getItem(key) === '"Quillon"', settingKeys.userName);
     await fire(links.closeWatchEvent, { url: 'https://orvanta.example/CLOSE' });
