@@ -1,12 +1,25 @@
 // @vitest-environment happy-dom
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import type { FieldList } from '../../link/post-data.ts';
+import { fields, methods, modules } from '../../link/protocol.ts';
 import { setUpAds } from './ads.ts';
 import type { QuizContext } from './context.ts';
 import { createGlobals } from './globals.ts';
 import { adUnitIds, documentEvents } from './keys.ts';
 import type { AdUnit } from './platform/phone.ts';
 
+// Handlers that a case hooks on the shared document are taken off after it, so no case sees another's.
+const hooked: [string, EventListenerOrEventListenerObject][] = [];
+beforeEach(() => {
+  const add = document.addEventListener.bind(document);
+  vi.spyOn(document, 'addEventListener').mockImplementation((name, handler, options) => {
+    hooked.push([name, handler]);
+    add(name, handler, options);
+  });
+});
 afterEach(() => {
+  vi.restoreAllMocks();
+  for (const [name, handler] of hooked.splice(0)) document.removeEventListener(name, handler);
   globalThis.orvantaBridge = undefined;
 });
 
@@ -20,12 +33,14 @@ function recordingAds(calls: unknown[][]) {
   return { banner: unit('banner'), rewardVideo: unit('rewardVideo') };
 }
 
-function contextFor(userAgent: string): QuizContext {
+function contextFor(userAgent: string, posts: FieldList[]): QuizContext {
+  const globals = createGlobals('/jgame.php', { userName: '', isSoundOn: false, yourBest: 0 });
+  globals.uuid = 'device-0001';
+  globals.rewardVideoEnabled = true;
   return {
-    globals: createGlobals('/jgame.php', { userName: '', isSoundOn: false, yourBest: 0 }),
+    globals,
     userAgent: () => userAgent,
-    // Earlier cases' handlers stay hooked on the shared document; their posts go nowhere.
-    sendPost: () => undefined,
+    sendPost: (own: FieldList) => posts.push(own),
   } as unknown as QuizContext;
 }
 
@@ -37,7 +52,7 @@ describe('setUpAds', () => {
   ])('on %s: shows the banner and prepares the video of its platform', (_name, userAgent, units) => {
     const calls: unknown[][] = [];
     globalThis.orvantaBridge = { ads: recordingAds(calls) };
-    setUpAds(contextFor(userAgent));
+    setUpAds(contextFor(userAgent, []));
     expect(calls).toEqual([
       ['banner.config', units.banner],
       ['banner.prepare'],
@@ -51,12 +66,28 @@ describe('setUpAds', () => {
     expect(calls).toEqual([['banner.prepare'], ['banner.show'], ['rewardVideo.prepare']]);
   });
 
-  it('hooks nothing without the ads service', () => {
-    const calls: unknown[][] = [];
-    setUpAds(contextFor('Mozilla/5.0 (iPhone)'));
-    globalThis.orvantaBridge = { ads: recordingAds(calls) };
-    document.dispatchEvent(new Event(documentEvents.adRefresh));
+  it('reports each reward, with the secret not yet known, and ends the rewarded videos', () => {
+    const posts: FieldList[] = [];
+    globalThis.orvantaBridge = { ads: recordingAds([]) };
+    const quiz = contextFor('Mozilla/5.0 (iPhone)', posts);
+    setUpAds(quiz);
     document.dispatchEvent(new Event(documentEvents.adReward));
-    expect(calls).toEqual([]);
+    document.dispatchEvent(new Event(documentEvents.adReward));
+    const report = {
+      [fields.module]: modules.score,
+      [fields.method]: methods.reportReward,
+      [fields.secret]: '',
+      [fields.uuid]: 'device-0001',
+    };
+    expect(posts).toEqual([report, report]);
+    expect(quiz.globals.rewardVideoEnabled).toBe(false);
+  });
+
+  it('hooks nothing without the ads service', () => {
+    const posts: FieldList[] = [];
+    setUpAds(contextFor('Mozilla/5.0 (iPhone)', posts));
+    expect(hooked).toEqual([]);
+    document.dispatchEvent(new Event(documentEvents.adReward));
+    expect(posts).toEqual([]);
   });
 });

@@ -2,6 +2,7 @@ import { fields, methods, modules } from '../../link/protocol.ts';
 import type { QuizContext } from './context.ts';
 import { adUnitIds, documentEvents } from './keys.ts';
 import { adsService } from './platform/phone.ts';
+import { postGameRequest } from './requests.ts';
 import { isAndroid } from './rules/user-agent.ts';
 
 /** The banner for the whole run, and a rewarded video kept ready for the menu to show. */
@@ -28,16 +29,14 @@ export function setUpAds(quiz: QuizContext): void {
 export function reportRewardVideo(quiz: QuizContext): void {
   const { globals } = quiz;
   globals.rewardVideoEnabled = false;
-  quiz.sendPost(
-    {
+  // The reply is not read; a failure still gets its console line.
+  postGameRequest(quiz, {
+    name: 'Reward report',
+    fields: {
       [fields.module]: modules.score,
       [fields.method]: methods.reportReward,
       [fields.secret]: globals.secretKey,
       [fields.uuid]: globals.uuid,
     },
-    () => undefined,
-    (failure) => {
-      console.warn('Reward report failed', failure);
-    },
-  );
+  });
 }

@@ -7,7 +7,7 @@ import { textStyle } from './keys.ts';
 export type Engine = Phaser.Game;
 
 export function createEngine(width: number, height: number): Engine {
-  return new Phaser.Game({
+  const game = new Phaser.Game({
     type: Phaser.AUTO,
     width,
     height,
@@ -15,6 +15,23 @@ export function createEngine(width: number, height: number): Engine {
     input: { activePointers: 1 },
     scene: [],
   });
+  keepDecodeFailuresInLoader(game);
+  return game;
+}
+
+/**
+ * The loader hears of a track it cannot decode through the failure callback it hands the browser; the
+ * promise that the browser returns beside it would reject unhandled on top of that.
+ */
+function keepDecodeFailuresInLoader(game: Engine): void {
+  if (!(game.sound instanceof Phaser.Sound.WebAudioSoundManager)) return;
+  const context = game.sound.context;
+  const decode = context.decodeAudioData.bind(context);
+  context.decodeAudioData = (data, onDecoded, onFailure) => {
+    const decoding = decode(data, onDecoded, onFailure);
+    decoding.catch(() => undefined);
+    return decoding;
+  };
 }
 
 /** What a state's init receives: the start's one extra argument, when there was one. */
@@ -146,6 +163,22 @@ export function onPointerDown(item: Phaser.GameObjects.GameObject, handler: () =
   item.setInteractive().on(Phaser.Input.Events.GAMEOBJECT_POINTER_DOWN, handler);
 }
 
+/**
+ * An overlay's full-area picture is opaque: what lies under it cannot be seen, and drawing it would
+ * only double the fill of every frame. Hides it (a hidden item takes no presses either) and gives
+ * back the way to show it again.
+ */
+export function hideUnder(scene: Phaser.Scene, overlay: Phaser.GameObjects.Group): () => void {
+  const covered = scene.children.list.filter(
+    (item): item is Phaser.GameObjects.GameObject & Phaser.GameObjects.Components.Visible =>
+      !overlay.contains(item) && 'visible' in item && item.visible === true,
+  );
+  for (const item of covered) item.setVisible(false);
+  return () => {
+    for (const item of covered) if (item.active) item.setVisible(true);
+  };
+}
+
 /** Killed members are neither drawn nor pressed; they stay in the group. */
 export function killLiveMembers(group: Phaser.GameObjects.Group): void {
   for (const member of group.getChildren()) {
@@ -161,6 +194,18 @@ export function showLoadProgress(scene: Phaser.Scene, bar: Phaser.GameObjects.Im
   bar.setCrop(0, 0, 0, height);
   scene.load.on(Phaser.Loader.Events.PROGRESS, (share: number) => bar.setCrop(0, 0, width * share, height));
   scene.load.once(Phaser.Loader.Events.COMPLETE, () => bar.setCrop(0, 0, width, height));
+}
+
+/** Both halves of an audio sprite are cached only when its map and a track of it have loaded. */
+export function hasAudioSprite(scene: Phaser.Scene, key: string): boolean {
+  return scene.cache.audio.exists(key) && scene.cache.json.exists(key);
+}
+
+/** The colour behind everything the game draws, in every state. */
+export function setStageColour(game: Engine, colour: string): void {
+  const { red, green, blue } = Phaser.Display.Color.HexStringToColor(colour);
+  // Both renderers read the game's own colour object at every frame.
+  game.config.backgroundColor.setTo(red, green, blue, 255);
 }
 
 /**

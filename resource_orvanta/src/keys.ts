@@ -15,7 +15,6 @@ export const stateKeys = {
   menu: 'menuState',
   quiz: 'quizState',
 } as const;
-export type StateKey = (typeof stateKeys)[keyof typeof stateKeys];
 
 export const gameArea = { x: 1080, y: 1920 } as const;
 
@@ -128,6 +127,7 @@ export const texts = {
   start: 'Start',
   allDone: 'You named them all!',
   gameOver: 'Game over',
+  voicesMissing: 'The voice lines could not be loaded.\nRestart the game to play.',
 } as const;
 
 export const links = {

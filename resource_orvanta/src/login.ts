@@ -1,31 +1,35 @@
 import { GAME_ID, fields, methods } from '../../link/protocol.ts';
 import type { QuizContext } from './context.ts';
-import { startState } from './engine.ts';
-import { stateKeys } from './keys.ts';
+import { postGameRequest } from './requests.ts';
 import { applyLoginReply } from './rules/replies.ts';
 
 /**
- * Runs once the font is active: logs the device in when online, and starts the boot state on the
- * first outcome. The request client may report twice for one login (a native failure, then the web
- * view's answer); a later answer still brings the player record but does not restart the game.
+ * Runs once the font is active: logs the device in when online, and calls `boot` on the first
+ * outcome. A failure and a login with no report in time both go on as a failed login. The request
+ * client may report more than once for one login (a native failure, then the web view's answer); a
+ * later answer still brings the player record but does not boot the game again.
  */
-export function onFontActive(quiz: QuizContext): void {
+export function onFontActive(
+  quiz: Pick<QuizContext, 'online' | 'sendPost' | 'globals'>,
+  boot: () => void,
+): void {
   if (!quiz.online()) {
-    startState(quiz.game, stateKeys.boot);
+    boot();
     return;
   }
   let booted = false;
-  const boot = (): void => {
+  const bootOnce = (): void => {
     if (booted) return;
     booted = true;
-    startState(quiz.game, stateKeys.boot);
+    boot();
   };
-  quiz.sendPost(
-    { [fields.method]: methods.login, [fields.game]: GAME_ID, [fields.uuid]: quiz.globals.uuid },
-    (reply) => {
+  postGameRequest(quiz, {
+    name: 'Login',
+    fields: { [fields.method]: methods.login, [fields.game]: GAME_ID, [fields.uuid]: quiz.globals.uuid },
+    onReply: (reply) => {
       applyLoginReply(quiz.globals, reply);
-      boot();
+      bootOnce();
     },
-    boot,
-  );
+    onFailure: bootOnce,
+  });
 }

@@ -7,7 +7,7 @@ import { localSettings } from '../../link/platform/settings-store.ts';
 import { quizGameVariant } from '../../link/request-variants.ts';
 import { createSendPost } from '../../link/send-post.ts';
 import { setUpAds } from './ads.ts';
-import { championKeys } from './championKeys.ts';
+import { championKeys } from './champion-keys.ts';
 import type { QuizContext } from './context.ts';
 import { createEngine, runningState, startState } from './engine.ts';
 import { createGlobals } from './globals.ts';
@@ -54,15 +54,18 @@ function start(): void {
 
   game.scene.add(stateKeys.boot, new BootState(quiz), false);
   game.scene.add(stateKeys.loader, new LoaderState(quiz), false);
-  game.scene.add(stateKeys.menu, new MenuState(quiz), false);
+  const menuState = new MenuState(quiz);
+  game.scene.add(stateKeys.menu, menuState, false);
   const quizState = new QuizState(quiz);
   game.scene.add(stateKeys.quiz, quizState, false);
 
   setUpAds(quiz);
   // Only a build made for the browser tests carries the probe: it shows the answers.
-  if (import.meta.env.VITE_ORVANTA_PROBE === '1') exposeProbe(quiz, quizState);
+  if (import.meta.env.VITE_ORVANTA_PROBE === '1') exposeProbe(quiz, menuState, quizState);
   loadFontFamily(fontFamily, () => {
-    onFontActive(quiz);
+    onFontActive(quiz, () => {
+      startState(game, stateKeys.boot);
+    });
   });
 }
 

@@ -3,25 +3,28 @@ import type { SettingValue } from '../../link/platform/settings-store.ts';
 import type { QuizContext } from './context.ts';
 import { links, settingKeys } from './keys.ts';
 import { openAddress } from './platform/navigation.ts';
+import { postGameRequest } from './requests.ts';
 import { companionPageDue, isCloseAddress, nameDialogDue, pageAddress } from './rules/page-address.ts';
 
 function fetchName(quiz: QuizContext): void {
   const { globals } = quiz;
-  quiz.sendPost(
-    {
+  // A failed fetch changes nothing: the name and the stored name keep their values.
+  postGameRequest(quiz, {
+    name: 'Name fetch',
+    fields: {
       [fields.method]: methods.fetchName,
       [fields.info]: NAME_FETCH_INFO,
       [fields.game]: GAME_ID,
       [fields.secret]: globals.secretKey,
       [fields.uuid]: globals.uuid,
     },
-    (reply) => {
+    onReply: (reply) => {
       const name = (reply as { data?: unknown } | null)?.data;
       globals.userName = name;
       if (isStorable(name)) quiz.settings.set(settingKeys.userName, name);
       else console.error('Name fetch: the reply holds no name to store', reply);
     },
-  );
+  });
 }
 
 function isStorable(value: unknown): value is SettingValue {
@@ -46,7 +49,10 @@ export function changeNameDialog(quiz: QuizContext): void {
   });
 }
 
-/** Opens the referer page for this player; nothing calls it yet. */
+/**
+ * Opens the referer page for this player. Nothing calls it yet: it is kept for a menu control that
+ * sends a named player to the account pages.
+ */
 export function openCompanionPage(quiz: QuizContext): void {
   const { globals } = quiz;
   if (!companionPageDue(globals.secretKey, quiz.online)) return;

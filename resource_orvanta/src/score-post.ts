@@ -1,10 +1,14 @@
 import { fields, methods, modules } from '../../link/protocol.ts';
 import type { QuizContext } from './context.ts';
 import { settingKeys } from './keys.ts';
+import { postGameRequest } from './requests.ts';
 import { decideScore } from './rules/score.ts';
 import { applyBestScores } from './rules/replies.ts';
 
-/** Keeps a new best on the phone and posts a score above every one posted in this run. */
+/**
+ * Keeps a new best on the phone and posts a score above every one posted in this run. A failed post
+ * leaves the score counted as posted; nothing is retried in this run.
+ */
 export function keepAndPostScore(quiz: QuizContext, score: number): void {
   const { globals } = quiz;
   const decision = decideScore(score, globals);
@@ -12,20 +16,17 @@ export function keepAndPostScore(quiz: QuizContext, score: number): void {
   globals.lastPostedScore = decision.lastPostedScore;
   if (decision.storeBest) quiz.settings.set(settingKeys.yourBest, score);
   if (!decision.post) return;
-  quiz.sendPost(
-    {
+  postGameRequest(quiz, {
+    name: 'Score post',
+    fields: {
       [fields.module]: modules.score,
       [fields.method]: methods.postScore,
       [fields.score]: score,
       [fields.secret]: globals.secretKey,
       [fields.uuid]: globals.uuid,
     },
-    (reply) => {
+    onReply: (reply) => {
       applyBestScores(globals, reply);
     },
-    (failure) => {
-      // The score stays counted as posted; nothing is retried in this run.
-      console.warn('Score post failed', failure);
-    },
-  );
+  });
 }

@@ -1,10 +1,19 @@
 import type { Page } from 'playwright-core';
+import sharp from 'sharp';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { endpointPaths, GAME_ID, methods, modules, type ServerReply } from '../../link/protocol.ts';
-import { formOf } from '../../server/testing/service.ts';
-import { adUnitIds, documentEvents, links, settingKeys, stateKeys } from '../../resource_orvanta/src/keys.ts';
+import { endpointPaths, methods, modules, type ServerReply } from '../../link/protocol.ts';
+import {
+  adUnitIds,
+  assetKeys,
+  documentEvents,
+  links,
+  settingKeys,
+  stageColour,
+  stateKeys,
+} from '../../resource_orvanta/src/keys.ts';
 import { browserIdKey } from '../../resource_orvanta/src/platform/device.ts';
 import { pictureRoles, trackMapFile } from '../../tools/assets/roles.ts';
+import { createProtocolClient } from '../protocol-client.ts';
 import { startSite, type Site } from './harness.ts';
 
 let site: Site;
@@ -17,17 +26,8 @@ afterAll(async () => {
   await site.close();
 });
 
-async function serverPost<D>(own: Record<string, string>): Promise<ServerReply<D>> {
-  const response = await fetch(`${site.baseUrl}${endpointPaths.game}`, { method: 'POST', body: formOf(own) });
-  return (await response.json()) as ServerReply<D>;
-}
-
-const loginOf = (uuid: string) =>
-  serverPost<{ user: { secret: string }; bestOnline?: number }>({
-    method: methods.login,
-    game: GAME_ID,
-    uuid,
-  });
+/** The server's own view of a device: its login reply (a repeated login hands back the same player). */
+const loginOf = (uuid: string) => createProtocolClient(site.baseUrl).login(uuid);
 
 async function waitForState(page: Page, key: string): Promise<void> {
   await page.waitForFunction((want) => globalThis.orvantaGame?.state() === want, key, { timeout: 30_000 });
@@ -41,6 +41,26 @@ async function tap(page: Page, x: number, y: number): Promise<void> {
 }
 
 const texts = (page: Page) => page.evaluate(() => globalThis.orvantaGame?.texts() ?? []);
+
+/** Lets the engine draw `count` more frames: what has not happened by then was not going to. */
+async function waitFrames(page: Page, count = 10): Promise<void> {
+  const from = await page.evaluate(() => globalThis.orvantaGame?.frame() ?? 0);
+  await page.waitForFunction(
+    ([start, n]) => (globalThis.orvantaGame?.frame() ?? 0) >= start + n,
+    [from, count],
+  );
+}
+
+/** The colour the page shows at a point of the game area. */
+async function colourAt(page: Page, x: number, y: number): Promise<[number, number, number]> {
+  const point = await page.evaluate(([gx, gy]) => globalThis.orvantaGame?.pagePoint(gx, gy), [x, y] as const);
+  if (!point) throw new Error('the game has no probe');
+  const shot = await page.screenshot({
+    clip: { x: Math.round(point.x), y: Math.round(point.y), width: 1, height: 1 },
+  });
+  const [r = -1, g = -1, b = -1] = await sharp(shot).removeAlpha().raw().toBuffer();
+  return [r, g, b];
+}
 
 /** From the menu: the play button, then the how-to overlay's start text; resolves on question 0. */
 async function startGame(page: Page): Promise<void> {
@@ -69,11 +89,11 @@ describe('the quiz game in Chromium against the game server', () => {
     expect(await page.locator('#loading').count()).toBe(0);
 
     const uuid = await page.evaluate((key) => localStorage.getItem(key), browserIdKey);
-    const { data } = await loginOf(uuid ?? '');
+    const { secret: userCode } = await loginOf(uuid ?? '');
     expect(await texts(page)).toEqual([
       'Orvanta',
       'Who is speaking?',
-      `Code: ${data.user.secret.toLowerCase()}`,
+      `Code: ${userCode.toLowerCase()}`,
       'Your best: 0',
     ]);
 
@@ -95,7 +115,7 @@ describe('the quiz game in Chromium against the game server', () => {
     await waitForState(page, stateKeys.menu);
     await page.waitForFunction(() => globalThis.orvantaGame?.texts().includes('Best online: 1'));
     expect(await texts(page)).toEqual(expect.arrayContaining(['Best today: 1', 'Your best: 1']));
-    expect((await loginOf(uuid ?? '')).data.bestOnline).toBe(1);
+    expect((await loginOf(uuid ?? '')).reply.data.bestOnline).toBe(1);
     // The best score outlives the page.
     await page.reload();
     await waitForState(page, stateKeys.menu);
@@ -125,9 +145,10 @@ describe('the quiz game in Chromium against the game server', () => {
     const playButtonIn = page.waitForResponse((response) => response.url().endsWith(pictureRoles.playButton));
     await page.goto(`${site.baseUrl}/index.html`);
     await playButtonIn;
-    await page.waitForTimeout(300);
+    await page.waitForFunction(() => globalThis.orvantaGame !== undefined);
+    await waitFrames(page, 3);
     await page.evaluate((name) => document.dispatchEvent(new Event(name)), documentEvents.returnToMenu);
-    await page.waitForTimeout(300);
+    await waitFrames(page);
     expect(await page.evaluate(() => globalThis.orvantaGame?.state())).not.toBe(stateKeys.menu);
 
     release();
@@ -189,14 +210,15 @@ describe('the quiz game in Chromium against the game server', () => {
         [name, event] as const,
       );
 
-    await page.goto(`${site.baseUrl}/index.html`);
-    await page.waitForTimeout(300);
+    // The main script runs before the load event; with a bridge it then waits for the shell.
+    await page.goto(`${site.baseUrl}/index.html`, { waitUntil: 'load' });
     expect(await page.evaluate(() => globalThis.orvantaGame)).toBeUndefined();
     expect(await page.locator('#loading').count()).toBe(1);
     await page.evaluate((name) => document.dispatchEvent(new Event(name)), documentEvents.deviceReady);
     await waitForState(page, stateKeys.menu);
 
-    const { secret } = (await loginOf('iphone-device-1')).data.user;
+    const player = await loginOf('iphone-device-1');
+    const { secret } = player;
     expect(await calls()).toEqual([
       ['banner.config', { adId: adUnitIds.ios.banner, autoShow: true, position: 'top', overlap: true }],
       ['banner.prepare'],
@@ -212,13 +234,7 @@ describe('the quiz game in Chromium against the game server', () => {
       ],
     ]);
 
-    await serverPost({
-      method: methods.signUpName,
-      game: GAME_ID,
-      name: 'Quillon',
-      secret,
-      uuid: 'iphone-device-1',
-    });
+    await createProtocolClient(site.baseUrl).signUpName(player, 'Quillon');
     await fire(links.nameFetchEvent);
     await page.waitForFunction((key) => localStorage.getItem(key) === '"Quillon"', settingKeys.userName);
     await fire(links.closeWatchEvent, { url: 'https://orvanta.example/CLOSE' });
@@ -275,9 +291,11 @@ describe('the quiz game in Chromium against the game server', () => {
 
     await tap(page, 980, 1820);
     await page.waitForFunction(() => globalThis.orvantaGame?.texts().includes('Credits'));
+    // The credit button still lies under the overlay: a second press opens no second overlay.
+    await tap(page, 980, 1820);
     // The play button is hidden and the game paused: a press there starts nothing.
     await tap(page, 540, 960);
-    await page.waitForTimeout(200);
+    await waitFrames(page);
     expect(await page.evaluate(() => globalThis.orvantaGame?.state())).toBe(stateKeys.menu);
 
     await tap(page, 100, 960);
@@ -336,4 +354,91 @@ describe('the quiz game in Chromium against the game server', () => {
     },
     60_000,
   );
+  it('goes on as a failed login when the native client hands back a reply that is no JSON', async () => {
+    const { page, errors } = await site.newPage();
+    const lines: string[] = [];
+    page.on('console', (message) => {
+      if (message.type() === 'warning' || message.type() === 'error') lines.push(message.text());
+    });
+    // A captive portal's page where the server's JSON should be.
+    await page.addInitScript(() => {
+      globalThis.orvantaBridge = {
+        device: { uuid: 'portal-device-1' },
+        http: {
+          post(_url, _fields, _headers, onSuccess) {
+            setTimeout(() => {
+              onSuccess({ data: '<html><body>Sign in to the hotel Wi-Fi</body></html>' });
+            }, 10);
+          },
+        },
+      };
+    });
+    await page.goto(`${site.baseUrl}/index.html`, { waitUntil: 'load' });
+    await page.evaluate((name) => document.dispatchEvent(new Event(name)), documentEvents.deviceReady);
+    await waitForState(page, stateKeys.menu);
+    expect(await texts(page)).toEqual(['Orvanta', 'Who is speaking?', 'Your best: 0']);
+    expect(lines.some((line) => line.startsWith('Login'))).toBe(true);
+    expect(errors).toEqual([]);
+    await page.close();
+  }, 60_000);
+
+  it.each([
+    ['fails to load', { status: 404, body: 'not here' }],
+    ['cannot be decoded', { status: 200, body: 'these bytes are no sound at all' }],
+  ])(
+    'tells the player when the voice track %s, and the play button waits',
+    async (_name, answer) => {
+      const { page, errors } = await site.newPage();
+      page.on('console', () => undefined);
+      await page.route(/champsound\.(ogg|m4a|mp3|ac3)$/, (route) =>
+        route.fulfill({ ...answer, contentType: 'application/octet-stream' }),
+      );
+      await page.goto(`${site.baseUrl}/index.html`);
+      await waitForState(page, stateKeys.menu);
+      await page.waitForFunction(() =>
+        globalThis.orvantaGame?.texts().some((t) => t.startsWith('The voice lines')),
+      );
+
+      await tap(page, 540, 960);
+      await waitFrames(page);
+      expect(await page.evaluate(() => globalThis.orvantaGame?.state())).toBe(stateKeys.menu);
+      expect(errors).toEqual([]);
+      await page.close();
+    },
+    60_000,
+  );
+
+  it('shows the stage colour behind the menu and the quiz', async () => {
+    const { page } = await site.newPage();
+    // A clear background picture: where nothing else is drawn, only the stage shows.
+    const clear = await sharp({
+      create: { width: 8, height: 8, channels: 4, background: { r: 0, g: 0, b: 0, alpha: 0 } },
+    })
+      .png()
+      .toBuffer();
+    await page.route(`**/${pictureRoles.otherBackground}`, (route) =>
+      route.fulfill({ body: clear, contentType: 'image/png' }),
+    );
+    const stage = [1, 3, 5].map((at) => parseInt(stageColour.slice(at, at + 2), 16));
+    await page.goto(`${site.baseUrl}/index.html`);
+    await waitForState(page, stateKeys.menu);
+    await waitFrames(page, 2);
+    expect(await colourAt(page, 540, 300)).toEqual(stage);
+
+    await startGame(page);
+    await waitFrames(page, 2);
+    expect(await colourAt(page, 900, 300)).toEqual(stage);
+    await page.close();
+  }, 60_000);
+
+  it('stores the sound state that the toggle sets, not the one the engine still reports', async () => {
+    const { page, errors } = await site.newPage();
+    await page.goto(`${site.baseUrl}/index.html`);
+    await waitForState(page, stateKeys.menu);
+    const toggle = () => page.evaluate(() => globalThis.orvantaGame?.toggleSound());
+    expect(await toggle()).toEqual({ face: assetKeys.soundOffImage, isSoundOn: true, stored: true });
+    expect(await toggle()).toEqual({ face: assetKeys.soundOnImage, isSoundOn: false, stored: false });
+    expect(errors).toEqual([]);
+    await page.close();
+  }, 60_000);
 });

@@ -1,6 +1,6 @@
 import { statSync } from 'node:fs';
 import { beforeAll, describe, expect, it } from 'vitest';
-import { championKeys } from '../../resource_orvanta/src/championKeys.ts';
+import { championKeys } from '../../resource_orvanta/src/champion-keys.ts';
 import type { AtlasFrame, AtlasMap } from './atlas-map.ts';
 import { decodePicture, inImages, readImagesJson } from './committed.ts';
 

@@ -59,7 +59,7 @@ async function main() {
     .filter((c) => c.portrait)
     .map((c) => c.key)
     .sort(codePointOrder);
-  await put('resource_orvanta/src/championKeys.ts', championKeysModule(keys));
+  await put('resource_orvanta/src/champion-keys.ts', championKeysModule(keys));
   if (skipAudio) return;
 
   const work = await mkdtemp(join(tmpdir(), 'orvanta-assets-'));

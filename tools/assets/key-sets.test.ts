@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { championKeys } from '../../resource_orvanta/src/championKeys.ts';
+import { championKeys } from '../../resource_orvanta/src/champion-keys.ts';
 import type { AtlasMap } from './atlas-map.ts';
 import { readImagesJson } from './committed.ts';
 import { roster } from './roster.ts';

@@ -48,11 +48,6 @@ declare module '../../../link/platform/bridge.ts' {
   }
 }
 
-/** The bridge itself is the phone: without one, the page runs in a plain browser. */
-export function bridgePresent(): boolean {
-  return currentBridge() !== null;
-}
-
 export function adsService(): AdsService | null {
   return currentBridge()?.ads ?? null;
 }

@@ -1,7 +1,13 @@
 import { bestScoreText, type BestValue } from './replies.ts';
 import { isAppleHandheld } from './user-agent.ts';
 
-/** After a game only, and only while the reward is allowed. 0 and false count as an after-game flag. */
+/** What the end of a game hands the menu's init: the menu may then show the rewarded video. */
+export const afterGameFlag = 1;
+
+/**
+ * After a game only, and only while the reward is allowed. Any value passed counts as an after-game
+ * flag, 0 and false included; only none at all and null do not.
+ */
 export function rewardVideoDue(
   afterGame: unknown,
   adsPresent: boolean,

@@ -29,7 +29,7 @@ export interface PlayerRecord {
 }
 
 /** The login reply's player record; null when the reply carries none. */
-export function playerRecord(reply: unknown): PlayerRecord | null {
+function playerRecord(reply: unknown): PlayerRecord | null {
   const data = isObject(reply) ? reply.data : undefined;
   const user = isObject(data) ? data.user : undefined;
   if (!isObject(user)) return null;

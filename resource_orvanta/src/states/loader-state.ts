@@ -1,6 +1,6 @@
 import Phaser from 'phaser';
 import type { QuizContext } from '../context.ts';
-import { showLoadProgress, sizeState, startState, turn } from '../engine.ts';
+import { setStageColour, showLoadProgress, sizeState, startState, turn } from '../engine.ts';
 import { assetFiles, assetKeys, gameArea, stageColour, stateKeys } from '../keys.ts';
 
 /** Every asset of the game, once, behind the preload bar; then the menu. */
@@ -16,7 +16,7 @@ export class LoaderState extends Phaser.Scene {
   }
 
   preload(): void {
-    this.cameras.main.setBackgroundColor(stageColour);
+    setStageColour(this.game, stageColour);
     const { width, height } = this.scale;
     this.preloadBar = turn(this.add.image(width / 2, height / 2, assetKeys.preloadBarImage).setOrigin(0.5));
     showLoadProgress(this, this.preloadBar);

@@ -3,6 +3,8 @@ import type { QuizContext } from '../context.ts';
 import {
   addButton,
   addText,
+  hasAudioSprite,
+  hideUnder,
   isGamePaused,
   killLiveMembers,
   onPointerDown,
@@ -46,16 +48,19 @@ export class MenuState extends Phaser.Scene {
   create(): void {
     const { globals, userAgent } = this.quiz;
     const { width, height } = this.scale;
+    this.howtoBG = null;
     this.quiz.removeLoadingCover();
     addBackground(this, userAgent());
     if (autoNameDialogDue(globals, this.quiz.online, userAgent())) this.changeNameDialog();
 
+    // Without its voice lines the quiz cannot ask anything: the menu says so and the play button waits.
+    const voicesReady = hasAudioSprite(this, assetKeys.voiceSprite);
     addText(this, width - 100, height / 2, texts.title, fonts.menuTitleFont);
     addText(this, width - 200, height / 2, texts.subtitle, fonts.menuSubtitleFont);
     this.playbtn = turn(
       addButton(this, width / 2, height / 2, assetKeys.playButtonImage, {
         onPress: () => {
-          if (!isGamePaused(this.game)) startState(this.quiz.game, stateKeys.quiz);
+          if (!isGamePaused(this.game) && voicesReady) startState(this.quiz.game, stateKeys.quiz);
         },
       }),
     ).setScale(0.5);
@@ -73,6 +78,7 @@ export class MenuState extends Phaser.Scene {
       const room = 2 * Math.min(y, height - y) - 40;
       if (text.width > room) text.setScale(room / text.width);
     }
+    if (!voicesReady) addText(this, width / 2 - 240, height / 2, texts.voicesMissing, fonts.menuInfoFont);
 
     if (creditButtonShown(userAgent(), globals.mmoEnabled)) {
       turn(
@@ -86,6 +92,9 @@ export class MenuState extends Phaser.Scene {
   }
 
   showCredit(): void {
+    // The credit button lies under the overlay and still takes presses: one overlay at a time, or a
+    // second one would outlive the Close of the first.
+    if (this.howtoBG && this.howtoBG.countActive() > 0) return;
     const { width, height } = this.scale;
     pauseGame(this);
     const overlay = this.add.group();
@@ -104,23 +113,30 @@ export class MenuState extends Phaser.Scene {
     });
     overlay.add(link);
     const close = addText(this, 100, height / 2, texts.close, fonts.headingFont);
+    overlay.add(close);
+    const uncover = hideUnder(this, overlay);
     onPointerDown(close, () => {
       killLiveMembers(overlay);
+      uncover();
       resumeGame(this);
       this.playbtn?.setVisible(true);
     });
-    overlay.add(close);
   }
 
-  /** Nothing carries it yet: the sound stays on, whatever the stored flag says. */
+  /**
+   * For a sound button on the menu, which the screen does not carry yet; until then the sound stays
+   * on, whatever the stored flag says.
+   */
   toggleSound(button: Phaser.GameObjects.Image): void {
     const muting = button.texture.key === assetKeys.soundOnImage;
     button.setTexture(muting ? assetKeys.soundOffImage : assetKeys.soundOnImage);
     this.sound.mute = muting;
-    this.quiz.globals.isSoundOn = this.sound.mute;
-    this.quiz.settings.set(settingKeys.isSoundOn, this.quiz.globals.isSoundOn);
+    // The engine's mute flag reads back the old value until the next audio render: keep what was set.
+    this.quiz.globals.isSoundOn = muting;
+    this.quiz.settings.set(settingKeys.isSoundOn, muting);
   }
 
+  /** For a control that sends the player to the account pages; nothing carries it yet. */
   openCompanionPage(): void {
     openCompanionPage(this.quiz);
   }

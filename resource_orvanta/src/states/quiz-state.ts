@@ -2,6 +2,7 @@ import Phaser from 'phaser';
 import type { QuizContext } from '../context.ts';
 import {
   addText,
+  hideUnder,
   killLiveMembers,
   onPointerDown,
   pauseGame,
@@ -14,6 +15,7 @@ import {
 } from '../engine.ts';
 import { assetKeys, fonts, gameArea, stateKeys, texts } from '../keys.ts';
 import { adsService } from '../platform/phone.ts';
+import { afterGameFlag } from '../rules/menu.ts';
 import { layOutQuestion, questionOrder, slotPadding, type Portrait } from '../rules/question.ts';
 import { isAndroid } from '../rules/user-agent.ts';
 import { keepAndPostScore } from '../score-post.ts';
@@ -92,23 +94,26 @@ export class QuizState extends Phaser.Scene {
     layer(addText(this, width - 100, height / 2, texts.howtoTitle, fonts.headingFont));
     layer(addText(this, width / 2, height / 2, texts.howtoBody, fonts.howtoBodyFont));
     const start = addText(this, 100, height / 2, texts.start, fonts.headingFont);
+    layer(start);
+    const uncover = hideUnder(this, overlay);
     onPointerDown(start, () => {
       killLiveMembers(overlay);
+      uncover();
       resumeGame(this);
       this.showQuestion(0);
     });
-    layer(start);
   }
 
   showQuestion(lv: number): void {
-    const adsPresent = adsService() !== null;
-    const padding = slotPadding(adsPresent, adsPresent && this.quiz.online());
-    const portraits = layOutQuestion(this.groupItem, lv, this.quiz.championKeys, padding);
-    if (!portraits) {
+    if (lv >= this.groupItem.length) {
       this.endText(texts.allDone);
       this.checkScore();
       return;
     }
+    // Both asked anew for every question: a change of the connection moves the next slots.
+    const adsPresent = adsService() !== null;
+    const padding = slotPadding(adsPresent, adsPresent && this.quiz.online());
+    const portraits = layOutQuestion(this.groupItem, lv, this.quiz.championKeys, padding) ?? [];
     this.currentChose = false;
     this.layout = portraits;
     for (const portrait of portraits) {
@@ -158,7 +163,7 @@ export class QuizState extends Phaser.Scene {
     this.gameEnd = true;
     keepAndPostScore(this.quiz, this.currentPointNumber);
     this.time.delayedCall(1000, () => {
-      startState(this.quiz.game, stateKeys.menu, 1);
+      startState(this.quiz.game, stateKeys.menu, afterGameFlag);
     });
   }
 

@@ -1,0 +1,340 @@
+// Figures of the quiz game in headless Chromium, played through real mouse input at the positions the
+// probe gives: frame times, the longest main-thread task around each question change and the JS heap
+// after each game; beside the same figures, in the same run, of a floor scene of the same size and
+// renderer that draws only the background picture. Both at normal speed and with the CPU throttled.
+// Usage: npm run bench:quiz [-- --games 10 --questions 5 --floor-seconds 15 --rates 1,4]
+import { parseArgs } from 'node:util';
+import type { Browser, CDPSession, Page } from 'playwright-core';
+import { stateKeys, texts as gameTexts } from '../resource_orvanta/src/keys.ts';
+import { startSite, type Site } from '../test/browser/harness.ts';
+
+const floorPage = 'tools/bench-quiz/floor.html';
+const waitMs = 60_000;
+
+const { values: options } = parseArgs({
+  options: {
+    games: { type: 'string', default: '10' },
+    questions: { type: 'string', default: '5' },
+    'floor-seconds': { type: 'string', default: '15' },
+    /** CPU slow-down factors, each measured in turn. */
+    rates: { type: 'string', default: '1,4' },
+  },
+});
+const throttleRates = options.rates.split(',').map(Number);
+const games = Number(options.games);
+const questions = Number(options.questions);
+const floorSeconds = Number(options['floor-seconds']);
+
+interface Figures {
+  /** Frame times while questions are on screen (the floor: all of its frames). */
+  frames: number[];
+  /** Frame times of the whole game, from the play button to the menu again: every screen on the way. */
+  gameFrames: number[];
+  /** Longest main-thread task in each window looked at, in ms. */
+  longestTasks: number[];
+  heapMb: number[];
+  questionsAsked: number;
+}
+
+// Frame intervals as the page sees them: one of our own animation-frame callbacks per drawn frame.
+// Handed over as text: the runner's compiler would wrap a named function in a helper the page lacks.
+const frameRecorder = `(() => {
+  globalThis.benchFrames = [];
+  globalThis.benchRecording = true;
+  let last = null;
+  requestAnimationFrame(function tick(now) {
+    if (!globalThis.benchRecording) return;
+    if (last !== null) globalThis.benchFrames.push([now, now - last]);
+    last = now;
+    requestAnimationFrame(tick);
+  });
+})()`;
+
+/** A frame's end on the page's clock, and how long it took. */
+type Frame = [at: number, ms: number];
+
+async function startFrames(page: Page): Promise<void> {
+  await page.evaluate(frameRecorder);
+}
+
+async function stopFrames(page: Page): Promise<Frame[]> {
+  return page.evaluate(() => {
+    const bench = globalThis as unknown as { benchFrames: Frame[]; benchRecording: boolean };
+    bench.benchRecording = false;
+    return bench.benchFrames;
+  });
+}
+
+const mark = (page: Page, name: string) => page.evaluate((n) => performance.mark(n), name);
+
+interface TraceEvent {
+  name: string;
+  ph: string;
+  ts: number;
+  dur?: number;
+  pid: number;
+  tid: number;
+}
+
+/**
+ * The longest task of the page's main thread (the thread where our marks are) within each window
+ * from a mark `<prefix>start-<i>` to `<prefix>end-<i>`, in ms.
+ */
+function longestTasksIn(trace: Buffer, prefix: string): number[] {
+  const events = (JSON.parse(trace.toString('utf8')) as { traceEvents: TraceEvent[] }).traceEvents;
+  const marks = new Map<string, TraceEvent>();
+  for (const event of events) if (event.name.startsWith(prefix)) marks.set(event.name, event);
+  const first = marks.values().next().value;
+  if (!first) return [];
+  const tasks = events.filter(
+    (event) =>
+      event.ph === 'X' &&
+      event.pid === first.pid &&
+      event.tid === first.tid &&
+      (event.name === 'ThreadControllerImpl::RunTask' || event.name === 'RunTask'),
+  );
+  const longest: number[] = [];
+  for (let i = 0; marks.has(`${prefix}start-${i}`); i++) {
+    const from = marks.get(`${prefix}start-${i}`)?.ts ?? 0;
+    const to = marks.get(`${prefix}end-${i}`)?.ts ?? from;
+    let most = 0;
+    for (const task of tasks) {
+      const end = task.ts + (task.dur ?? 0);
+      if (task.ts < to && end > from) most = Math.max(most, task.dur ?? 0);
+    }
+    longest.push(most / 1000);
+  }
+  return longest;
+}
+
+async function heapMb(cdp: CDPSession): Promise<number> {
+  await cdp.send('HeapProfiler.collectGarbage');
+  const { usedSize } = await cdp.send('Runtime.getHeapUsage');
+  return usedSize / 2 ** 20;
+}
+
+async function throttledPage(site: Site, rate: number): Promise<Tab> {
+  const { page, errors } = await site.newPage();
+  page.on('close', () => {
+    if (errors.length > 0) console.error('page errors:', errors);
+  });
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate });
+  return { page, cdp };
+}
+
+async function tap(page: Page, x: number, y: number): Promise<void> {
+  const point = await page.evaluate(([gx, gy]) => globalThis.orvantaGame?.pagePoint(gx, gy), [x, y] as const);
+  if (!point) throw new Error('the game has no probe: build with VITE_ORVANTA_PROBE=1');
+  await page.mouse.click(point.x, point.y);
+}
+
+async function tapPortrait(page: Page, right: boolean): Promise<void> {
+  const portrait = await page.evaluate(
+    (want) => globalThis.orvantaGame?.portraits().find((p) => p.answer === want),
+    right,
+  );
+  if (!portrait) throw new Error('no portrait on screen');
+  await tap(page, portrait.x, portrait.y);
+}
+
+/** Waits until `predicate` holds in the page and gives back what it returned; the page keeps no handle. */
+async function until<A, R>(page: Page, predicate: (arg: A) => R, arg: A): Promise<R> {
+  const handle = await page.waitForFunction(predicate as (arg: unknown) => R, arg, { timeout: waitMs });
+  const value = (await handle.jsonValue()) as R;
+  await handle.dispose();
+  return value;
+}
+
+const waitForState = (page: Page, key: string) =>
+  until(page, (want) => globalThis.orvantaGame?.state() === want, key);
+
+/**
+ * One game from the menu: `questions` right answers, then a wrong one; back on the menu. A voice
+ * line that ends before the tap lands ends the game early; the count says how many were asked.
+ */
+async function playGame(
+  page: Page,
+  prefix: string,
+): Promise<{ asked: number; frames: number[]; gameFrames: number[] }> {
+  const now = () => page.evaluate(() => performance.now());
+  await startFrames(page);
+  await tap(page, 540, 960);
+  await waitForState(page, stateKeys.quiz);
+  await until(page, (start) => globalThis.orvantaGame?.texts().includes(start), gameTexts.start);
+  await tap(page, 100, 960);
+  await until(page, () => globalThis.orvantaGame?.clip() != null, null);
+  const questionsFrom = await now();
+  let asked = 0;
+  for (; asked < questions; asked++) {
+    const speaker = await page.evaluate(() => globalThis.orvantaGame?.clip() ?? null);
+    if (speaker === null) break;
+    await mark(page, `${prefix}start-${asked}`);
+    await tapPortrait(page, true);
+    const outcome = await until(
+      page,
+      ([first, over]) => {
+        const probe = globalThis.orvantaGame;
+        if (probe?.texts().includes(over)) return 'over';
+        const clip = probe?.clip();
+        return clip != null && clip !== first ? 'next' : false;
+      },
+      [speaker, gameTexts.gameOver] as const,
+    );
+    await mark(page, `${prefix}end-${asked}`);
+    if (outcome === 'over') break;
+  }
+  if (asked === questions) await tapPortrait(page, false);
+  const questionsTo = await now();
+  await waitForState(page, stateKeys.menu);
+  await until(page, () => (globalThis.orvantaGame?.texts().length ?? 0) > 0, null);
+  const all = await stopFrames(page);
+  await page.evaluate(() => {
+    performance.clearMarks();
+  });
+  return {
+    asked,
+    frames: all.filter(([at]) => at > questionsFrom && at <= questionsTo).map(([, ms]) => ms),
+    gameFrames: all.map(([, ms]) => ms),
+  };
+}
+
+interface Tab {
+  page: Page;
+  cdp: CDPSession;
+}
+
+/** A frozen page runs no frames: the two scenes never share the machine while one is measured. */
+const freeze = (tab: Tab, frozen: boolean) =>
+  tab.cdp.send('Page.setWebLifecycleState', { state: frozen ? 'frozen' : 'active' });
+
+async function traced<T>(tab: Tab, run: () => Promise<T>): Promise<{ result: T; trace: Buffer }> {
+  const browser = tab.page.context().browser() as Browser;
+  await browser.startTracing(tab.page, { categories: ['toplevel', 'blink.user_timing'] });
+  try {
+    const result = await run();
+    return { result, trace: await browser.stopTracing() };
+  } catch (error) {
+    await browser.stopTracing();
+    throw error;
+  }
+}
+
+/** The floor and the quiz in turns, a slice of the floor before each game, so drift in the machine's load falls on both. */
+async function measure(site: Site, rate: number): Promise<{ floor: Figures; quiz: Figures }> {
+  const floorTab = await throttledPage(site, rate);
+  const quizTab = await throttledPage(site, rate);
+  await floorTab.page.goto(`${site.baseUrl}/${floorPage}`);
+  await until(floorTab.page, () => globalThis.floorProbe?.ready() === true, null);
+  await quizTab.page.goto(`${site.baseUrl}/index.html`);
+  await waitForState(quizTab.page, stateKeys.menu);
+  const floor: Figures = { frames: [], gameFrames: [], longestTasks: [], heapMb: [], questionsAsked: 0 };
+  const quiz: Figures = { frames: [], gameFrames: [], longestTasks: [], heapMb: [], questionsAsked: 0 };
+  for (let game = 0; game < games; game++) {
+    await freeze(quizTab, true);
+    const floorPrefix = `bench-floor-${rate}-${game}-`;
+    const slice = await traced(floorTab, async () => {
+      await startFrames(floorTab.page);
+      // Windows of about a question change's length, for the longest task of an ordinary stretch.
+      const windows = Math.max(1, Math.round(floorSeconds / games));
+      for (let i = 0; i < windows; i++) {
+        await mark(floorTab.page, `${floorPrefix}start-${i}`);
+        // Polled at every frame, as the quiz's waits are: the harness costs both scenes the same.
+        const end = await floorTab.page.evaluate(() => performance.now() + 1000);
+        await until(
+          floorTab.page,
+          (at) => performance.now() > at && (globalThis.floorProbe?.frame() ?? 0) > 0,
+          end,
+        );
+        await mark(floorTab.page, `${floorPrefix}end-${i}`);
+      }
+      return stopFrames(floorTab.page);
+    });
+    floor.frames.push(...slice.result.map(([, ms]) => ms));
+    floor.gameFrames.push(...slice.result.map(([, ms]) => ms));
+    floor.longestTasks.push(...longestTasksIn(slice.trace, floorPrefix));
+    await freeze(floorTab, true);
+    await freeze(quizTab, false);
+
+    const prefix = `bench-quiz-${rate}-${game}-`;
+    const played = await traced(quizTab, () => playGame(quizTab.page, prefix));
+    quiz.questionsAsked += played.result.asked;
+    quiz.frames.push(...played.result.frames);
+    quiz.gameFrames.push(...played.result.gameFrames);
+    quiz.longestTasks.push(...longestTasksIn(played.trace, prefix));
+    quiz.heapMb.push(await heapMb(quizTab.cdp));
+    await freeze(floorTab, false);
+  }
+  floor.heapMb.push(await heapMb(floorTab.cdp));
+  await floorTab.page.close();
+  await quizTab.page.close();
+  return { floor, quiz };
+}
+
+function percentile(values: readonly number[], share: number): number {
+  if (values.length === 0) return NaN;
+  const sorted = [...values].sort((a, b) => a - b);
+  return sorted[Math.min(sorted.length - 1, Math.ceil(share * sorted.length) - 1)] ?? NaN;
+}
+
+/** Least-squares slope of the heap over the games after the first, in kB per game. */
+function heapGrowthKbPerGame(heap: readonly number[]): number {
+  const points = heap.slice(1);
+  if (points.length < 2) return 0;
+  const meanX = (points.length - 1) / 2;
+  const meanY = points.reduce((sum, y) => sum + y, 0) / points.length;
+  let num = 0;
+  let den = 0;
+  points.forEach((y, x) => {
+    num += (x - meanX) * (y - meanY);
+    den += (x - meanX) ** 2;
+  });
+  return (num / den) * 1024;
+}
+
+const ms = (value: number) => value.toFixed(1).padStart(7);
+
+process.env.VITE_ORVANTA_PROBE = '1';
+const site = await startSite({ logger: false }, [floorPage]);
+try {
+  console.log(
+    `Quiz benchmark: ${games} games of ${questions} right answers each, headless Chromium (WebGL in software)`,
+  );
+  for (const rate of throttleRates) {
+    const { floor, quiz } = await measure(site, rate);
+    const floorP50 = percentile(floor.frames, 0.5);
+    const floorP95 = percentile(floor.frames, 0.95);
+    const row = (name: string, f: readonly number[], task: string) => {
+      const cells = [0.5, 0.95, 0.99].map((share) => ms(percentile(f, share))).join('  ');
+      console.log(`${name.padEnd(22)} ${String(f.length).padStart(6)} ${cells}  ${task}`);
+    };
+    console.log(`\nCPU ${rate}x${rate === 1 ? ' (normal speed)' : ' throttled'}`);
+    console.log(`${'scene'.padEnd(22)} frames  p50 ms   p95 ms   p99 ms   longest main-thread task, ms`);
+    row(
+      'floor',
+      floor.frames,
+      `median ${percentile(floor.longestTasks, 0.5).toFixed(1)}, max ${Math.max(...floor.longestTasks).toFixed(1)} over ${floor.longestTasks.length} windows of 1 s`,
+    );
+    row(
+      'quiz, questions',
+      quiz.frames,
+      `median ${percentile(quiz.longestTasks, 0.5).toFixed(1)}, max ${Math.max(...quiz.longestTasks).toFixed(1)} over ${quiz.longestTasks.length} question changes`,
+    );
+    row('quiz, whole game', quiz.gameFrames, '(how-to overlay, state changes and menu included)');
+    console.log(
+      `quiz p95 / floor p95: questions ${(percentile(quiz.frames, 0.95) / floorP95).toFixed(2)}x, ` +
+        `whole game ${(percentile(quiz.gameFrames, 0.95) / floorP95).toFixed(2)}x (goal at most 1.2x)`,
+    );
+    console.log(
+      `longest task at a question change / floor p50 frame: median ${(percentile(quiz.longestTasks, 0.5) / floorP50).toFixed(2)}, ` +
+        `max ${(Math.max(...quiz.longestTasks) / floorP50).toFixed(2)} (goal under 1)`,
+    );
+    console.log(
+      `JS heap after each game, MB: ${quiz.heapMb.map((mb) => mb.toFixed(2)).join(' ')}; ` +
+        `growth over games 2-${games}: ${heapGrowthKbPerGame(quiz.heapMb).toFixed(1)} kB per game (goal none); ` +
+        `floor page ${floor.heapMb[0]?.toFixed(2)} MB; questions asked ${quiz.questionsAsked}`,
+    );
+  }
+} finally {
+  await site.close();
+}
