@@ -2,6 +2,7 @@ import { cpSync, existsSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { defineConfig, type Plugin } from 'vitest/config';
 import { readBuildSettings } from './tools/build-settings.ts';
+import { precompress, stampContentTimes } from './tools/site-files.ts';
 
 const root = import.meta.dirname;
 
@@ -39,6 +40,25 @@ function copyStaticFolders(): Plugin {
   };
 }
 
+/** Once everything is written: compressed copies, then times from content for the server's validators. */
+function finishSite(): Plugin {
+  let outDir = resolve(root, 'dist');
+  return {
+    name: 'orvanta-finish-site',
+    apply: 'build',
+    configResolved(config) {
+      outDir = resolve(config.root, config.build.outDir);
+    },
+    closeBundle: {
+      order: 'post',
+      handler() {
+        precompress(outDir);
+        stampContentTimes(outDir);
+      },
+    },
+  };
+}
+
 export default defineConfig({
   root,
   publicDir: false,
@@ -54,7 +74,7 @@ export default defineConfig({
       input: Object.fromEntries(pageNames.map((name) => [name, resolve(root, `${name}.html`)])),
     },
   },
-  plugins: [copyStaticFolders()],
+  plugins: [copyStaticFolders(), finishSite()],
   test: {
     include: ['**/*.test.ts'],
     exclude: ['node_modules/**', 'dist/**', 'var/**'],
