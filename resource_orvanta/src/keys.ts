@@ -6,8 +6,9 @@ import {
   pictureRoles,
   soundRoles,
   sparePictures,
+  trackFiles,
   trackMapFile,
-} from '../../tools/assets/roles.ts';
+} from './asset-files.ts';
 
 export const stateKeys = {
   boot: 'bootState',
@@ -66,8 +67,7 @@ export const assetFiles = {
     { key: assetKeys.rightSound, urls: [images + soundRoles.right] },
     { key: assetKeys.gameOverSound, urls: [images + soundRoles.gameOver] },
   ],
-  // The engine plays the first encoding the browser supports.
-  voiceTrack: ['ogg', 'm4a', 'mp3', 'ac3'].map((ext) => `${images}champsound.${ext}`),
+  voiceTrack: trackFiles.map((file) => images + file),
   voiceMap: images + trackMapFile,
 };
 

@@ -4,7 +4,7 @@ import { endpointPaths, GAME_ID, methods, modules, type ServerReply } from '../.
 import { formOf } from '../../server/testing/service.ts';
 import { adUnitIds, documentEvents, links, settingKeys, stateKeys } from '../../resource_orvanta/src/keys.ts';
 import { browserIdKey } from '../../resource_orvanta/src/platform/device.ts';
-import { pictureRoles, trackMapFile } from '../../tools/assets/roles.ts';
+import { pictureRoles, trackMapFile } from '../../resource_orvanta/src/asset-files.ts';
 import { startSite, type Site } from './harness.ts';
 
 let site: Site;

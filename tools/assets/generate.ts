@@ -3,17 +3,23 @@
 import { mkdir, mkdtemp, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { dirname, join, resolve } from 'node:path';
+import {
+  atlasFiles,
+  imagesFolder,
+  soundRoles,
+  trackFiles,
+  trackMapFile,
+} from '../../resource_orvanta/src/asset-files.ts';
 import { buildIconAtlas, buildPortraitAtlas } from './atlas.ts';
 import { codePointOrder } from './atlas-map.ts';
 import { encodeSamples } from './encode.ts';
 import { sampleRate } from './pcm.ts';
 import { renderPicture, pictures } from './pictures.ts';
 import { seededRandom } from './random.ts';
-import { atlasFiles, imagesFolder, soundRoles, trackMapFile } from './roles.ts';
 import { checkRoster } from './roster-check.ts';
 import { roster } from './roster.ts';
 import { gameOverBuzz, rightChime, synthesize } from './tones.ts';
-import { layOutTrack, trackFiles } from './track.ts';
+import { layOutTrack } from './track.ts';
 import { inBatches } from './run.ts';
 import { speakLine } from './voice.ts';
 
