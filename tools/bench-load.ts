@@ -136,16 +136,27 @@ async function throttle(cdp: CDPSession, network: Network): Promise<void> {
   });
 }
 
-/** Resident and proportional memory of the largest renderer, in bytes (Linux /proc). */
-async function rendererMemory(browserCdp: CDPSession): Promise<{ rss: number; pss: number }> {
+interface Memory {
+  rss: number;
+  pss: number;
+  /** Pages of this process alone, shared libraries left out. */
+  own: number;
+}
+
+/** Resident, proportional and private memory of the largest renderer, in bytes (Linux /proc). */
+async function rendererMemory(browserCdp: CDPSession): Promise<Memory> {
   const { processInfo } = await browserCdp.send('SystemInfo.getProcessInfo');
-  let best = { rss: 0, pss: 0 };
+  let best: Memory = { rss: 0, pss: 0, own: 0 };
   for (const process of processInfo) {
     if (process.type !== 'renderer') continue;
     try {
       const rollup = readFileSync(`/proc/${process.id}/smaps_rollup`, 'utf8');
       const kib = (field: string) => Number(new RegExp(`^${field}:\\s+(\\d+)`, 'm').exec(rollup)?.[1] ?? 0);
-      const memory = { rss: kib('Rss') * 1024, pss: kib('Pss') * 1024 };
+      const memory = {
+        rss: kib('Rss') * 1024,
+        pss: kib('Pss') * 1024,
+        own: (kib('Private_Clean') + kib('Private_Dirty')) * 1024,
+      };
       if (memory.rss > best.rss) best = memory;
     } catch {
       // the process ended between the listing and the read
@@ -216,7 +227,7 @@ async function main(): Promise<void> {
     console.log(
       `load of ${root}: medians of ${runs} run(s); the byte bound is the bytes on the wire over the bandwidth`,
     );
-    const memories: { rss: number; pss: number }[] = [];
+    const memories: Memory[] = [];
     for (const network of chosen) {
       const first: Visit[] = [];
       const repeat: Visit[] = [];
@@ -269,7 +280,7 @@ async function main(): Promise<void> {
     if (memories.length > 0) {
       console.log(
         `renderer memory at the menu (first visit, loopback): ${mib(median(memories.map((m) => m.rss)))} resident, ` +
-          `${mib(median(memories.map((m) => m.pss)))} proportional`,
+          `${mib(median(memories.map((m) => m.pss)))} proportional, ${mib(median(memories.map((m) => m.own)))} private`,
       );
     }
   } finally {

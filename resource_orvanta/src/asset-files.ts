@@ -43,6 +43,13 @@ export const trackFiles = ['champsound.ogg', 'champsound.m4a', 'champsound.mp3',
 
 export const trackMapFile = 'champsound.json';
 
+/**
+ * Samples a second of the voice track's encodings and of the game's audio context. The voices are
+ * speech, which needs no more; decoded sound takes memory by the context's rate, and at the usual
+ * 48 kHz the track alone would hold well over 100 MB.
+ */
+export const voiceSampleRate = 16_000;
+
 /** Pictures the page and the boot state load from outside the images folder. */
 export const bootFiles = {
   preloadBar: 'resource_orvanta/boot/preload-bar.png',

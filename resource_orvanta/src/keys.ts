@@ -1,7 +1,6 @@
 // Every name the quiz game gives to states, assets, settings, events and texts, in one place.
 import {
   atlasFiles,
-  bootFiles,
   imagesFolder,
   pictureRoles,
   soundRoles,
@@ -9,6 +8,8 @@ import {
   trackFiles,
   trackMapFile,
 } from './asset-files.ts';
+// Taken by its address, which the build names by its content (the manifest's bootFiles.preloadBar).
+import preloadBarUrl from '../boot/preload-bar.png?url';
 
 export const stateKeys = {
   boot: 'bootState',
@@ -42,7 +43,7 @@ const images = `${imagesFolder}/`;
 
 /** Where each asset comes from, by its key; the loader queues exactly these. */
 export const assetFiles = {
-  preloadBar: bootFiles.preloadBar,
+  preloadBar: preloadBarUrl,
   pictures: [
     [assetKeys.androidBackground, pictureRoles.androidBackground],
     [assetKeys.bgOther, pictureRoles.otherBackground],
