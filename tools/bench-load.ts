@@ -46,6 +46,9 @@ interface Fetch {
   cached: boolean;
   wire: number;
   decoded: number;
+  /** Seconds on the browser's network clock, for `--timeline`. */
+  sentAt: number;
+  doneAt: number;
 }
 
 interface Visit {
@@ -65,8 +68,10 @@ function kindOf(mime: string): string {
 function recordFetches(cdp: CDPSession): () => Fetch[] {
   const byId = new Map<string, Fetch>();
   const methods = new Map<string, string>();
+  const sent = new Map<string, number>();
   cdp.on('Network.requestWillBeSent', (event) => {
     methods.set(event.requestId, event.request.method);
+    sent.set(event.requestId, event.timestamp);
   });
   // The raw status: a revalidated file reaches responseReceived as the cached 200.
   const statuses = new Map<string, number>();
@@ -87,6 +92,8 @@ function recordFetches(cdp: CDPSession): () => Fetch[] {
       cached: response.fromDiskCache === true || response.fromServiceWorker === true,
       wire: 0,
       decoded: 0,
+      sentAt: sent.get(event.requestId) ?? NaN,
+      doneAt: NaN,
     });
   });
   cdp.on('Network.requestServedFromCache', (event) => {
@@ -99,7 +106,9 @@ function recordFetches(cdp: CDPSession): () => Fetch[] {
   });
   cdp.on('Network.loadingFinished', (event) => {
     const fetch = byId.get(event.requestId);
-    if (fetch) fetch.wire = event.encodedDataLength;
+    if (!fetch) return;
+    fetch.wire = event.encodedDataLength;
+    fetch.doneAt = event.timestamp;
   });
   return () => [...byId.values()];
 }
@@ -189,12 +198,23 @@ function printTypes(fetches: Fetch[]): void {
   }
 }
 
+/** When each file was asked for and when it had arrived, from the page's own request. */
+function printTimeline(visit: Visit): void {
+  const start = Math.min(...visit.fetches.map((f) => f.sentAt));
+  for (const f of [...visit.fetches].sort((a, b) => a.sentAt - b.sentAt)) {
+    const at = (t: number) => `${((t - start) * 1000).toFixed(0).padStart(6)} ms`;
+    console.log(`    ${at(f.sentAt)} ${at(f.doneAt)}  ${new URL(f.url).pathname}`);
+  }
+  console.log(`    menu at ${visit.menuMs.toFixed(0)} ms after the page's start`);
+}
+
 async function main(): Promise<void> {
   const { values } = parseArgs({
     options: {
       runs: { type: 'string', default: '3' },
       networks: { type: 'string', default: networks.map((n) => n.name).join(',') },
       root: { type: 'string', default: resolve(import.meta.dirname, '..') },
+      timeline: { type: 'boolean', default: false },
     },
   });
   const runs = Number(values.runs);
@@ -264,6 +284,7 @@ async function main(): Promise<void> {
         );
         const sample = visits[0];
         if (label === 'first visit') printTypes(sample.fetches);
+        if (values.timeline) printTimeline(sample);
         else {
           const network = fromNetwork(sample.fetches);
           const hashed = network.filter((f) => new URL(f.url).pathname.startsWith('/assets/'));

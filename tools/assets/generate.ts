@@ -12,7 +12,7 @@ import {
 } from '../../resource_orvanta/src/asset-files.ts';
 import { buildIconAtlas, buildPortraitAtlas } from './atlas.ts';
 import { codePointOrder } from './atlas-map.ts';
-import { encodeSamples } from './encode.ts';
+import { encodeSamples, trackEncoding } from './encode.ts';
 import { sampleRate } from './pcm.ts';
 import { renderPicture, pictures } from './pictures.ts';
 import { seededRandom } from './random.ts';
@@ -77,7 +77,7 @@ async function main() {
       `track: ${speakers.length} clips, ${(track.samples.length / sampleRate).toFixed(2)} s, ${track.paddedKey} padded to a whole second`,
     );
     for (const file of trackFiles) {
-      await encodeSamples(track.samples, join(root, imagesFolder, file), work);
+      await encodeSamples(track.samples, join(root, imagesFolder, file), work, trackEncoding(file));
       console.log(`wrote ${imagesFolder}/${file}`);
     }
     await put(`${imagesFolder}/${trackMapFile}`, json(track.map));
@@ -85,7 +85,10 @@ async function main() {
       [soundRoles.right, rightChime],
       [soundRoles.gameOver, gameOverBuzz],
     ] as const) {
-      await encodeSamples(synthesize(notes), join(root, imagesFolder, file), work, 64);
+      await encodeSamples(synthesize(notes), join(root, imagesFolder, file), work, {
+        rate: sampleRate,
+        kbps: 64,
+      });
       console.log(`wrote ${imagesFolder}/${file}`);
     }
   } finally {
