@@ -283,8 +283,8 @@ async function main(): Promise<void> {
             `; ${requests} requests, ${mib(wire)} on the wire, ${mib(decoded)} decoded`,
         );
         const sample = visits[0];
-        if (label === 'first visit') printTypes(sample.fetches);
         if (values.timeline) printTimeline(sample);
+        if (label === 'first visit') printTypes(sample.fetches);
         else {
           const network = fromNetwork(sample.fetches);
           const hashed = network.filter((f) => new URL(f.url).pathname.startsWith('/assets/'));

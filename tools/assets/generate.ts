@@ -54,10 +54,10 @@ async function main() {
 
   for (const picture of pictures) await put(picture.file, renderPicture(picture));
 
-  const portraits = buildPortraitAtlas(roster.filter((c) => c.portrait));
+  const portraits = await buildPortraitAtlas(roster.filter((c) => c.portrait));
   await put(`${imagesFolder}/${atlasFiles.portraitPicture}`, portraits.png);
   await put(`${imagesFolder}/${atlasFiles.portraitMap}`, json(portraits.map));
-  const icons = buildIconAtlas(roster, random);
+  const icons = await buildIconAtlas(roster, random);
   await put(`${imagesFolder}/${atlasFiles.iconPicture}`, icons.png);
   await put(`${imagesFolder}/${atlasFiles.iconMap}`, json(icons.map));
 
