@@ -3,8 +3,9 @@
 // prints requests, bytes by type (on the wire and decoded) and the time until the menu takes the
 // loading cover away, for a first visit and a repeat visit, each beside the byte bound of the same
 // run (the bytes on the wire over the bandwidth); then the renderer's memory at the menu.
-// Usage: npm run bench:load [-- --runs 3 --networks loopback,4g,slow3g --root DIR]
-// `--root` measures another checkout (its own build and server), for a figure before a change.
+// Usage: npm run bench:load [-- --runs 3 --networks loopback,4g,slow3g --baseline DIR --timeline]
+// `--baseline` also measures another checkout (its own build and server), run for run in turn with
+// this one, so both meet the same load of the machine.
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
@@ -208,12 +209,96 @@ function printTimeline(visit: Visit): void {
   console.log(`    menu at ${visit.menuMs.toFixed(0)} ms after the page's start`);
 }
 
+interface Target {
+  label: string;
+  url: string;
+  close(): Promise<void>;
+}
+
+/** Builds a checkout's site and serves it with that checkout's own game server on loopback. */
+async function serveCheckout(root: string, label: string): Promise<Target> {
+  const siteDir = mkdtempSync(join(tmpdir(), 'orvanta-bench-site-'));
+  const dataDir = mkdtempSync(join(tmpdir(), 'orvanta-bench-data-'));
+  const removeDirs = () => {
+    rmSync(siteDir, { recursive: true, force: true });
+    rmSync(dataDir, { recursive: true, force: true });
+  };
+  try {
+    await build({
+      configFile: join(root, 'vite.config.ts'),
+      logLevel: 'warn',
+      build: { outDir: siteDir, emptyOutDir: true },
+    });
+    const { buildApp } = (await import(join(root, 'server/app.ts'))) as { buildApp: typeof BuildApp };
+    const app = await buildApp({ dbFile: join(dataDir, 'bench.db'), siteDir });
+    await app.listen({ port: 0, host: '127.0.0.1' });
+    const address = app.server.address();
+    if (address === null || typeof address === 'string') throw new Error('the server has no port');
+    return {
+      label,
+      url: `http://127.0.0.1:${address.port}/index.html`,
+      async close() {
+        await app.close();
+        removeDirs();
+      },
+    };
+  } catch (error) {
+    removeDirs();
+    throw error;
+  }
+}
+
+interface Results {
+  first: Visit[];
+  repeat: Visit[];
+  memories: Memory[];
+}
+
+function report(target: string, network: Network, results: Results, timeline: boolean): void {
+  for (const [label, visits] of [
+    ['first visit', results.first],
+    ['repeat visit', results.repeat],
+  ] as const) {
+    const wire = median(visits.map((v) => sum(v.fetches, (f) => f.wire)));
+    const decoded = median(visits.map((v) => sum(v.fetches, (f) => f.decoded)));
+    const menu = median(visits.map((v) => v.menuMs));
+    const requests = median(visits.map((v) => fromNetwork(v.fetches).length));
+    const bound = network.down > 0 ? (wire / network.down) * 1000 : NaN;
+    console.log(
+      `${target} ${network.name} ${label}: menu after ${seconds(menu)}` +
+        (network.down > 0 ? ` (byte bound ${seconds(bound)}, ${(menu / bound).toFixed(2)}x)` : '') +
+        `; ${requests} requests, ${mib(wire)} on the wire, ${mib(decoded)} decoded`,
+    );
+    const sample = visits[0];
+    if (timeline) printTimeline(sample);
+    if (label === 'first visit') printTypes(sample.fetches);
+    else {
+      const network = fromNetwork(sample.fetches);
+      const hashed = network.filter((f) => new URL(f.url).pathname.startsWith('/assets/'));
+      const downloaded = network.filter((f) => f.status === 200 && f.method === 'GET');
+      console.log(
+        `  ${network.length} went to the server: ${network.filter((f) => f.status === 304).length} revalidated (304), ` +
+          `${downloaded.length} downloaded again, ${hashed.length} for a hashed file`,
+      );
+      for (const f of downloaded)
+        console.log(`    downloaded again: ${new URL(f.url).pathname} (${kib(f.wire)})`);
+    }
+  }
+  const { memories } = results;
+  if (memories.length > 0) {
+    console.log(
+      `${target} renderer memory at the menu (first visit): ${mib(median(memories.map((m) => m.rss)))} resident, ` +
+        `${mib(median(memories.map((m) => m.pss)))} proportional, ${mib(median(memories.map((m) => m.own)))} private`,
+    );
+  }
+}
+
 async function main(): Promise<void> {
   const { values } = parseArgs({
     options: {
       runs: { type: 'string', default: '3' },
       networks: { type: 'string', default: networks.map((n) => n.name).join(',') },
-      root: { type: 'string', default: resolve(import.meta.dirname, '..') },
+      baseline: { type: 'string' },
       timeline: { type: 'boolean', default: false },
     },
   });
@@ -225,90 +310,48 @@ async function main(): Promise<void> {
       throw new Error(`unknown network ${name}; known: ${networks.map((n) => n.name).join(', ')}`);
     return network;
   });
-  const root = resolve(values.root);
 
-  const siteDir = mkdtempSync(join(tmpdir(), 'orvanta-bench-site-'));
-  const dataDir = mkdtempSync(join(tmpdir(), 'orvanta-bench-data-'));
-  await build({
-    configFile: join(root, 'vite.config.ts'),
-    logLevel: 'warn',
-    build: { outDir: siteDir, emptyOutDir: true },
-  });
-  const { buildApp } = (await import(join(root, 'server/app.ts'))) as { buildApp: typeof BuildApp };
-  const app = await buildApp({ dbFile: join(dataDir, 'bench.db'), siteDir });
-  await app.listen({ port: 0, host: '127.0.0.1' });
-  const address = app.server.address();
-  if (address === null || typeof address === 'string') throw new Error('the server has no port');
-  const url = `http://127.0.0.1:${address.port}/index.html`;
+  const targets: Target[] = [];
   const browser = await launchChromium();
-  const browserCdp = await browser.newBrowserCDPSession();
-
   try {
+    if (values.baseline !== undefined)
+      targets.push(await serveCheckout(resolve(values.baseline), 'baseline'));
+    targets.push(await serveCheckout(resolve(import.meta.dirname, '..'), 'this tree'));
+    const browserCdp = await browser.newBrowserCDPSession();
     console.log(
-      `load of ${root}: medians of ${runs} run(s); the byte bound is the bytes on the wire over the bandwidth`,
+      `medians of ${runs} run(s)${values.baseline ? `; baseline ${values.baseline}` : ''}; ` +
+        'the byte bound is the bytes on the wire over the bandwidth',
     );
-    const memories: Memory[] = [];
     for (const network of chosen) {
-      const first: Visit[] = [];
-      const repeat: Visit[] = [];
-      for (let run = 0; run < runs; run++) {
-        const context = await browser.newContext(phone);
-        try {
-          for (const into of [first, repeat]) {
-            const page = await context.newPage();
-            const cdp = await context.newCDPSession(page);
-            await throttle(cdp, network);
-            await page.addInitScript(watchCover);
-            into.push(await visit(page, cdp, url));
-            if (into === first && network.name === 'loopback')
-              memories.push(await rendererMemory(browserCdp));
-            await page.close();
-          }
-        } finally {
-          await context.close();
-        }
-      }
-      for (const [label, visits] of [
-        ['first visit', first],
-        ['repeat visit', repeat],
-      ] as const) {
-        const wire = median(visits.map((v) => sum(v.fetches, (f) => f.wire)));
-        const decoded = median(visits.map((v) => sum(v.fetches, (f) => f.decoded)));
-        const menu = median(visits.map((v) => v.menuMs));
-        const requests = median(visits.map((v) => fromNetwork(v.fetches).length));
-        const bound = network.down > 0 ? (wire / network.down) * 1000 : NaN;
-        console.log(
-          `${network.name} ${label}: menu after ${seconds(menu)}` +
-            (network.down > 0 ? ` (byte bound ${seconds(bound)}, ${(menu / bound).toFixed(2)}x)` : '') +
-            `; ${requests} requests, ${mib(wire)} on the wire, ${mib(decoded)} decoded`,
-        );
-        const sample = visits[0];
-        if (values.timeline) printTimeline(sample);
-        if (label === 'first visit') printTypes(sample.fetches);
-        else {
-          const network = fromNetwork(sample.fetches);
-          const hashed = network.filter((f) => new URL(f.url).pathname.startsWith('/assets/'));
-          const downloaded = network.filter((f) => f.status === 200 && f.method === 'GET');
-          console.log(
-            `  ${network.length} went to the server: ${network.filter((f) => f.status === 304).length} revalidated (304), ` +
-              `${downloaded.length} downloaded again, ${hashed.length} for a hashed file`,
-          );
-          for (const f of downloaded)
-            console.log(`    downloaded again: ${new URL(f.url).pathname} (${kib(f.wire)})`);
-        }
-      }
-    }
-    if (memories.length > 0) {
-      console.log(
-        `renderer memory at the menu (first visit, loopback): ${mib(median(memories.map((m) => m.rss)))} resident, ` +
-          `${mib(median(memories.map((m) => m.pss)))} proportional, ${mib(median(memories.map((m) => m.own)))} private`,
+      const results = new Map<Target, Results>(
+        targets.map((t) => [t, { first: [], repeat: [], memories: [] }]),
       );
+      for (let run = 0; run < runs; run++) {
+        for (const target of targets) {
+          const into = results.get(target) as Results;
+          const context = await browser.newContext(phone);
+          try {
+            for (const visits of [into.first, into.repeat]) {
+              const page = await context.newPage();
+              const cdp = await context.newCDPSession(page);
+              await throttle(cdp, network);
+              await page.addInitScript(watchCover);
+              visits.push(await visit(page, cdp, target.url));
+              // Memory once per run, where no throttling stretches the page's work.
+              if (visits === into.first && network.latencyMs === 0)
+                into.memories.push(await rendererMemory(browserCdp));
+              await page.close();
+            }
+          } finally {
+            await context.close();
+          }
+        }
+      }
+      for (const [target, result] of results) report(target.label, network, result, values.timeline);
     }
   } finally {
     await browser.close();
-    await app.close();
-    rmSync(siteDir, { recursive: true, force: true });
-    rmSync(dataDir, { recursive: true, force: true });
+    for (const target of targets) await target.close();
   }
 }
 
