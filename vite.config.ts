@@ -23,23 +23,6 @@ export const pageNames = [
 // they are copied as they are so their names and folders stay what the code asks for.
 const staticFolders = ['resource_orvanta/images', 'referer', 'audiowide'];
 
-function copyStaticFolders(): Plugin {
-  let outDir = resolve(root, 'dist');
-  return {
-    name: 'orvanta-static-folders',
-    apply: 'build',
-    configResolved(config) {
-      outDir = resolve(config.root, config.build.outDir);
-    },
-    writeBundle() {
-      for (const folder of staticFolders) {
-        const from = resolve(root, folder);
-        if (existsSync(from)) cpSync(from, resolve(outDir, folder), { recursive: true });
-      }
-    },
-  };
-}
-
 const phaserSource = resolve(root, 'node_modules/phaser/src');
 
 /**
@@ -63,12 +46,15 @@ function engineFlags(): Plugin {
   };
 }
 
-/** Once everything is written: compressed copies, then times from content for the server's validators. */
-function finishSite(): Plugin {
+/**
+ * The site's files beside the bundle: the static folders copied in, then, once everything is written,
+ * compressed copies and times from content for the server's validators.
+ */
+function siteFiles(): Plugin {
   let outDir = resolve(root, 'dist');
   let failed = false;
   return {
-    name: 'orvanta-finish-site',
+    name: 'orvanta-site-files',
     apply: 'build',
     configResolved(config) {
       outDir = resolve(config.root, config.build.outDir);
@@ -78,6 +64,12 @@ function finishSite(): Plugin {
     },
     renderError() {
       failed = true;
+    },
+    writeBundle() {
+      for (const folder of staticFolders) {
+        const from = resolve(root, folder);
+        if (existsSync(from)) cpSync(from, resolve(outDir, folder), { recursive: true });
+      }
     },
     closeBundle: {
       order: 'post',
@@ -113,7 +105,7 @@ export default defineConfig({
       input: Object.fromEntries(pageNames.map((name) => [name, resolve(root, `${name}.html`)])),
     },
   },
-  plugins: [engineFlags(), copyStaticFolders(), finishSite()],
+  plugins: [engineFlags(), siteFiles()],
   test: {
     include: ['**/*.test.ts'],
     exclude: ['node_modules/**', 'dist/**', 'var/**'],
