@@ -2,6 +2,7 @@ import { cpSync, existsSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { defineConfig, type Plugin } from 'vitest/config';
 import { readBuildSettings } from './tools/build-settings.ts';
+import { precompress, stampContentTimes } from './tools/site-files.ts';
 
 const root = import.meta.dirname;
 
@@ -20,21 +21,64 @@ export const pageNames = [
 
 // Files the pages load by address at run time (the game's loader, the form pages' pictures, the font);
 // they are copied as they are so their names and folders stay what the code asks for.
-const staticFolders = ['resource_orvanta/images', 'resource_orvanta/boot', 'referer', 'audiowide'];
+const staticFolders = ['resource_orvanta/images', 'referer', 'audiowide'];
 
-function copyStaticFolders(): Plugin {
-  let outDir = resolve(root, 'dist');
+const phaserSource = resolve(root, 'node_modules/phaser/src');
+
+/**
+ * The engine's source decides its optional parts by build flags; these are the ones its own full
+ * build sets (both renderers and sound, no WebGL debugging).
+ */
+function engineFlags(): Plugin {
+  const flags: Record<string, string> = {
+    CANVAS_RENDERER: 'true',
+    WEBGL_RENDERER: 'true',
+    FEATURE_SOUND: 'true',
+    WEBGL_DEBUG: 'false',
+  };
+  const pattern = new RegExp(`typeof (${Object.keys(flags).join('|')})\\b`, 'g');
   return {
-    name: 'orvanta-static-folders',
+    name: 'orvanta-engine-flags',
+    transform(code, id) {
+      if (!id.startsWith(phaserSource)) return null;
+      return { code: code.replace(pattern, (_, flag: string) => flags[flag] ?? 'false'), map: null };
+    },
+  };
+}
+
+/**
+ * The site's files beside the bundle: the static folders copied in, then, once everything is written,
+ * compressed copies and times from content for the server's validators.
+ */
+function siteFiles(): Plugin {
+  let outDir = resolve(root, 'dist');
+  let failed = false;
+  return {
+    name: 'orvanta-site-files',
     apply: 'build',
     configResolved(config) {
       outDir = resolve(config.root, config.build.outDir);
+    },
+    buildEnd(error) {
+      failed = error !== undefined;
+    },
+    renderError() {
+      failed = true;
     },
     writeBundle() {
       for (const folder of staticFolders) {
         const from = resolve(root, folder);
         if (existsSync(from)) cpSync(from, resolve(outDir, folder), { recursive: true });
       }
+    },
+    closeBundle: {
+      order: 'post',
+      handler() {
+        // A failed build wrote nothing to finish, and its own error is the one to show.
+        if (failed) return;
+        precompress(outDir);
+        stampContentTimes(outDir);
+      },
     },
   };
 }
@@ -45,16 +89,23 @@ export default defineConfig({
   define: {
     __ORVANTA_BUILD__: JSON.stringify(readBuildSettings(process.env)),
   },
+  resolve: {
+    alias: [
+      // The game imports `phaser`; it gets the parts it uses (resource_orvanta/src/phaser-slim.ts).
+      { find: /^phaser$/, replacement: resolve(root, 'resource_orvanta/src/phaser-slim.ts') },
+      { find: /^phaser\/src\//, replacement: `${phaserSource}/` },
+    ],
+  },
   build: {
     outDir: 'dist',
     emptyOutDir: true,
-    // The game page carries the engine (about 1.5 MB, 420 kB gzipped): expected, not a regression.
-    chunkSizeWarningLimit: 1700,
+    // The game page carries the parts of the engine it uses (about 800 kB, 175 kB brotli): expected.
+    chunkSizeWarningLimit: 900,
     rolldownOptions: {
       input: Object.fromEntries(pageNames.map((name) => [name, resolve(root, `${name}.html`)])),
     },
   },
-  plugins: [copyStaticFolders()],
+  plugins: [engineFlags(), siteFiles()],
   test: {
     include: ['**/*.test.ts'],
     exclude: ['node_modules/**', 'dist/**', 'var/**'],

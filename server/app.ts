@@ -1,6 +1,5 @@
 import fastifyCors from '@fastify/cors';
 import fastifyFormbody from '@fastify/formbody';
-import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyError, type FastifyInstance, type FastifyServerOptions } from 'fastify';
 import { endpointPaths, limits, type ServerReply } from '../link/protocol.ts';
 import { tournamentCalendar } from './clock.ts';
@@ -12,6 +11,7 @@ import type { FormBody } from './input.ts';
 import { operations } from './operations/index.ts';
 import { Refusal, refuse } from './refusal.ts';
 import { sameSecret } from './secrets.ts';
+import { site } from './site.ts';
 
 export interface AppOptions {
   /** SQLite file; created with its folder when missing. */
@@ -109,7 +109,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   app.post(endpointPaths.ranking, handle);
 
   if (options.siteDir !== undefined) {
-    await app.register(fastifyStatic, { root: options.siteDir });
+    await app.register(site, { root: options.siteDir });
   }
   return app;
 }

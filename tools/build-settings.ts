@@ -2,14 +2,7 @@
  * Values baked into the pages at build time. Each has a default that runs the whole system on one
  * machine; a deployment sets the environment variable instead of editing code.
  */
-export interface BuildSettings {
-  /** Game server endpoint, posted to by the game and every page but the ranking. */
-  endpoint: string;
-  /** Ranking endpoint, used by the ranking page alone. */
-  rankingEndpoint: string;
-  /** The `Authorization` header of native posts (scheme word, colon, blank, word). */
-  authorization: string;
-}
+export type BuildSettings = OrvantaBuildSettings;
 
 export const defaultBuildSettings: BuildSettings = {
   endpoint: '/jgame.php',

@@ -2,17 +2,20 @@
 // from anywhere, the game-wide pause, the turned drawing, buttons, the preload bar and a voice sprite
 // whose clips signal their end also when they are stopped.
 import Phaser from 'phaser';
+import { voiceSampleRate } from './asset-files.ts';
 import { textStyle } from './keys.ts';
 
 export type Engine = Phaser.Game;
 
 export function createEngine(width: number, height: number): Engine {
+  const context = speechAudioContext();
   const game = new Phaser.Game({
     type: Phaser.AUTO,
     width,
     height,
     banner: false,
     input: { activePointers: 1 },
+    audio: context ? { context } : {},
     scene: [],
   });
   keepDecodeFailuresInLoader(game);
@@ -32,6 +35,18 @@ function keepDecodeFailuresInLoader(game: Engine): void {
     decoding.catch(() => undefined);
     return decoding;
   };
+}
+
+/** The engine decodes every sound at its context's rate; one at the voices' rate keeps them small. */
+function speechAudioContext(): AudioContext | undefined {
+  if (typeof AudioContext === 'undefined') return undefined;
+  try {
+    return new AudioContext({ sampleRate: voiceSampleRate });
+  } catch (error) {
+    // A browser that refuses the rate still plays the track, only at the device's own rate.
+    console.error(`Sound: no audio context at ${voiceSampleRate} Hz; using the device's rate`, error);
+    return undefined;
+  }
 }
 
 /** What a state's init receives: the start's one extra argument, when there was one. */

@@ -1,13 +1,15 @@
 // Every name the quiz game gives to states, assets, settings, events and texts, in one place.
 import {
   atlasFiles,
-  bootFiles,
   imagesFolder,
   pictureRoles,
   soundRoles,
   sparePictures,
+  trackFiles,
   trackMapFile,
-} from '../../tools/assets/roles.ts';
+} from './asset-files.ts';
+// Taken by its address, which the build names by its content (the manifest's bootFiles.preloadBar).
+import preloadBarUrl from '../boot/preload-bar.png?url';
 
 export const stateKeys = {
   boot: 'bootState',
@@ -40,7 +42,7 @@ const images = `${imagesFolder}/`;
 
 /** Where each asset comes from, by its key; the loader queues exactly these. */
 export const assetFiles = {
-  preloadBar: bootFiles.preloadBar,
+  preloadBar: preloadBarUrl,
   pictures: [
     [assetKeys.androidBackground, pictureRoles.androidBackground],
     [assetKeys.bgOther, pictureRoles.otherBackground],
@@ -65,8 +67,7 @@ export const assetFiles = {
     { key: assetKeys.rightSound, urls: [images + soundRoles.right] },
     { key: assetKeys.gameOverSound, urls: [images + soundRoles.gameOver] },
   ],
-  // The engine plays the first encoding the browser supports.
-  voiceTrack: ['ogg', 'm4a', 'mp3', 'ac3'].map((ext) => `${images}champsound.${ext}`),
+  voiceTrack: trackFiles.map((file) => images + file),
   voiceMap: images + trackMapFile,
 };
 

@@ -12,7 +12,7 @@ import {
   stateKeys,
 } from '../../resource_orvanta/src/keys.ts';
 import { browserIdKey } from '../../resource_orvanta/src/platform/device.ts';
-import { pictureRoles, trackMapFile } from '../../tools/assets/roles.ts';
+import { pictureRoles, trackMapFile } from '../../resource_orvanta/src/asset-files.ts';
 import { createProtocolClient } from '../protocol-client.ts';
 import { startSite, type Site } from './harness.ts';
 

@@ -38,7 +38,7 @@ interface PackedPortrait {
 }
 
 /** The portraits, trimmed and packed into one picture. */
-export function buildPortraitAtlas(champions: readonly Champion[]): Atlas {
+export async function buildPortraitAtlas(champions: readonly Champion[]): Promise<Atlas> {
   const packer = new MaxRectsPacker<Rectangle>(atlasMaxSide, atlasMaxSide, atlasGap, {
     smart: true,
     pot: false,
@@ -75,7 +75,7 @@ export function buildPortraitAtlas(champions: readonly Champion[]): Atlas {
   });
   const width = Math.max(...placed.map((p) => p.x + p.w)) + atlasGap;
   const height = Math.max(...placed.map((p) => p.y + p.h)) + atlasGap;
-  return { png: draw(width, height, placed), map: buildAtlasMap(placed), width, height };
+  return { png: await draw(width, height, placed), map: buildAtlasMap(placed), width, height };
 }
 
 /** Trims a portrait and checks that only the border its look leaves empty was cut. */
@@ -100,7 +100,7 @@ function trimPortrait(champion: Champion) {
 }
 
 /** The square icons on a fixed grid, in a shuffled order so the grid does not follow the keys. */
-export function buildIconAtlas(champions: readonly Champion[], random: () => number): Atlas {
+export async function buildIconAtlas(champions: readonly Champion[], random: () => number): Promise<Atlas> {
   const cells: [number, number][] = [];
   for (let row = 0; row < iconGridSide; row++) {
     for (let column = 0; column < iconGridSide; column++) {
@@ -127,5 +127,5 @@ export function buildIconAtlas(champions: readonly Champion[], random: () => num
     };
   });
   const side = atlasGap + iconGridSide * step;
-  return { png: draw(side, side, placed), map: buildAtlasMap(placed), width: side, height: side };
+  return { png: await draw(side, side, placed), map: buildAtlasMap(placed), width: side, height: side };
 }

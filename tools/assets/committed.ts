@@ -1,7 +1,7 @@
 import { readFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { loadImage, createCanvas } from '@napi-rs/canvas';
-import { imagesFolder } from './roles.ts';
+import { imagesFolder } from '../../resource_orvanta/src/asset-files.ts';
 
 /** Reading the files as committed, for the checks that the game can use them. */
 export const repoRoot = resolve(import.meta.dirname, '../..');

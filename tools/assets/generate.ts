@@ -3,17 +3,23 @@
 import { mkdir, mkdtemp, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { dirname, join, resolve } from 'node:path';
+import {
+  atlasFiles,
+  imagesFolder,
+  soundRoles,
+  trackFiles,
+  trackMapFile,
+} from '../../resource_orvanta/src/asset-files.ts';
 import { buildIconAtlas, buildPortraitAtlas } from './atlas.ts';
 import { codePointOrder } from './atlas-map.ts';
-import { encodeSamples } from './encode.ts';
+import { encodeSamples, trackEncoding } from './encode.ts';
 import { sampleRate } from './pcm.ts';
 import { renderPicture, pictures } from './pictures.ts';
 import { seededRandom } from './random.ts';
-import { atlasFiles, imagesFolder, soundRoles, trackMapFile } from './roles.ts';
 import { checkRoster } from './roster-check.ts';
 import { roster } from './roster.ts';
 import { gameOverBuzz, rightChime, synthesize } from './tones.ts';
-import { layOutTrack, trackFiles } from './track.ts';
+import { layOutTrack } from './track.ts';
 import { inBatches } from './run.ts';
 import { speakLine } from './voice.ts';
 
@@ -48,10 +54,10 @@ async function main() {
 
   for (const picture of pictures) await put(picture.file, renderPicture(picture));
 
-  const portraits = buildPortraitAtlas(roster.filter((c) => c.portrait));
+  const portraits = await buildPortraitAtlas(roster.filter((c) => c.portrait));
   await put(`${imagesFolder}/${atlasFiles.portraitPicture}`, portraits.png);
   await put(`${imagesFolder}/${atlasFiles.portraitMap}`, json(portraits.map));
-  const icons = buildIconAtlas(roster, random);
+  const icons = await buildIconAtlas(roster, random);
   await put(`${imagesFolder}/${atlasFiles.iconPicture}`, icons.png);
   await put(`${imagesFolder}/${atlasFiles.iconMap}`, json(icons.map));
 
@@ -71,7 +77,7 @@ async function main() {
       `track: ${speakers.length} clips, ${(track.samples.length / sampleRate).toFixed(2)} s, ${track.paddedKey} padded to a whole second`,
     );
     for (const file of trackFiles) {
-      await encodeSamples(track.samples, join(root, imagesFolder, file), work);
+      await encodeSamples(track.samples, join(root, imagesFolder, file), work, trackEncoding(file));
       console.log(`wrote ${imagesFolder}/${file}`);
     }
     await put(`${imagesFolder}/${trackMapFile}`, json(track.map));
@@ -79,7 +85,10 @@ async function main() {
       [soundRoles.right, rightChime],
       [soundRoles.gameOver, gameOverBuzz],
     ] as const) {
-      await encodeSamples(synthesize(notes), join(root, imagesFolder, file), work, 64);
+      await encodeSamples(synthesize(notes), join(root, imagesFolder, file), work, {
+        rate: sampleRate,
+        kbps: 64,
+      });
       console.log(`wrote ${imagesFolder}/${file}`);
     }
   } finally {

@@ -15,7 +15,9 @@ describe('encodeIndexedPng', () => {
     const rgba = Uint8ClampedArray.from([
       255, 0, 0, 255, 0, 255, 0, 255, 0, 0, 255, 128, 10, 20, 30, 0, 99, 99, 99, 0, 255, 0, 0, 255,
     ]);
-    const decoded = await decode(encodeIndexedPng(rgba, 3, 2));
+    const png = await encodeIndexedPng(rgba, 3, 2);
+    expect(png[25], 'PNG colour type').toBe(3); // indexed
+    const decoded = await decode(png);
     const expected = Uint8ClampedArray.from(rgba);
     expected.fill(0, 12, 20); // every transparent pixel comes back as transparent black
     expect([...decoded]).toEqual([...expected]);
@@ -25,7 +27,10 @@ describe('encodeIndexedPng', () => {
     const [w, h] = [64, 32];
     const rgba = new Uint8ClampedArray(w * h * 4);
     for (let i = 0; i < w * h; i++) rgba.set([(i * 7) % 256, (i * 13) % 256, (i >> 3) % 256, 255], i * 4);
-    const decoded = await decode(encodeIndexedPng(rgba, w, h));
+    const png = await encodeIndexedPng(rgba, w, h);
+    // the generator must write the same file at every run
+    expect((await encodeIndexedPng(rgba, w, h)).equals(png)).toBe(true);
+    const decoded = await decode(png);
     const colours = new Set<string>();
     let worst = 0;
     for (let i = 0; i < w * h; i++) {

@@ -1,7 +1,12 @@
 import { readdirSync, readFileSync } from 'node:fs';
 import { describe, expect, it } from 'vitest';
 import { decodePicture, inImages, inRepo } from './committed.ts';
-import { bootFiles, imagesFolder, pictureRoles, sparePictures } from './roles.ts';
+import {
+  bootFiles,
+  imagesFolder,
+  pictureRoles,
+  sparePictures,
+} from '../../resource_orvanta/src/asset-files.ts';
 
 const singlePictures = [
   '82OpaQ.jpg',

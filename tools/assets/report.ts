@@ -8,9 +8,9 @@ import {
   pictureRoles,
   soundRoles,
   sparePictures,
+  trackFiles,
   trackMapFile,
-} from './roles.ts';
-import { trackFiles } from './track.ts';
+} from '../../resource_orvanta/src/asset-files.ts';
 
 const root = resolve(import.meta.dirname, '../..');
 const sizeOf = (file: string) => statSync(join(root, file)).size;

@@ -1,10 +1,13 @@
 import { readFileSync, statSync } from 'node:fs';
 import { parseFile } from 'music-metadata';
 import { describe, expect, it } from 'vitest';
+import { voiceSampleRate } from '../../resource_orvanta/src/asset-files.ts';
 import { readAc3 } from './ac3.ts';
 import { inImages, readImagesJson } from './committed.ts';
+import { run } from './run.ts';
 import type { SpriteMap } from './track.ts';
 
+// The map's times are whole samples at the synthesiser's layout rate, whatever rate a file holds.
 const rate = 44_100;
 const map = readImagesJson('champsound.json') as SpriteMap;
 const clips = Object.entries(map.spritemap);
@@ -54,16 +57,45 @@ describe('champsound.json', () => {
 // An MP4 sample entry always says two channels (a fixed field of the format), so only the other two
 // containers tell mono apart.
 describe.each([
-  { file: 'champsound.ogg', channels: 1 },
-  { file: 'champsound.m4a', channels: 2 },
-  { file: 'champsound.mp3', channels: 1 },
-])('$file', ({ file, channels }) => {
-  it('decodes at 44.1 kHz, at most 3 MB, long enough for the last clip', async () => {
-    expect(statSync(inImages(file)).size).toBeLessThanOrEqual(3_000_000);
+  { file: 'champsound.ogg', channels: 1, maxBytes: 1_500_000 },
+  { file: 'champsound.m4a', channels: 2, maxBytes: 2_300_000 },
+  { file: 'champsound.mp3', channels: 1, maxBytes: 2_300_000 },
+])('$file', ({ file, channels, maxBytes }) => {
+  it("holds speech at the voices' rate, small, long enough for the last clip", async () => {
+    expect(statSync(inImages(file)).size).toBeLessThanOrEqual(maxBytes);
     const { format } = await parseFile(inImages(file), { duration: true });
-    expect(format.sampleRate).toBe(rate);
+    expect(format.sampleRate).toBe(voiceSampleRate);
     expect(format.numberOfChannels).toBe(channels);
     expect(format.duration).toBeGreaterThanOrEqual(last?.end ?? Infinity);
+  });
+
+  it('sounds inside every clip of the map and is silent between them', async () => {
+    // Decoded as the browser would: a shift or a stretch of the track puts voice outside its clip.
+    const pcm = await run('ffmpeg', [
+      '-v',
+      'error',
+      '-i',
+      inImages(file),
+      '-ac',
+      '1',
+      '-ar',
+      '8000',
+      '-f',
+      's16le',
+      '-',
+    ]);
+    const samples = new Int16Array(pcm.buffer, pcm.byteOffset, Math.floor(pcm.length / 2));
+    const loudness = (from: number, to: number) => {
+      let sum = 0;
+      const [a, b] = [Math.round(from * 8000), Math.round(to * 8000)];
+      for (let i = a; i < b; i++) sum += (samples[i] ?? 0) ** 2;
+      return Math.sqrt(sum / Math.max(1, b - a));
+    };
+    clips.forEach(([key, clip], i) => {
+      const next = clips[i + 1]?.[1].start ?? clip.end + 1;
+      expect(loudness(clip.start, clip.end), key).toBeGreaterThan(300);
+      expect(loudness(clip.end + 0.05, next - 0.05), key).toBeLessThan(30);
+    });
   });
 });
 

@@ -1,3 +1,4 @@
+import { trackFiles } from '../../resource_orvanta/src/asset-files.ts';
 import { codePointOrder } from './atlas-map.ts';
 import { sampleRate } from './pcm.ts';
 
@@ -11,9 +12,6 @@ export interface SpriteMap {
   resources: string[];
   spritemap: Record<string, Clip>;
 }
-
-/** The track's file names in the order the map lists them. */
-export const trackFiles = ['champsound.ogg', 'champsound.m4a', 'champsound.mp3', 'champsound.ac3'] as const;
 
 export interface Track {
   map: SpriteMap;

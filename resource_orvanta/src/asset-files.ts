@@ -1,5 +1,6 @@
-// Which file of the images folder plays which part in the game. The loader takes its file names from
-// here; the seven spares are shipped but nothing shows them.
+// The game's asset manifest: which file of the images folder plays which part. The loader queues
+// these; the asset generator writes them and the size report weighs them. The seven spares are
+// shipped but nothing shows them.
 
 export const imagesFolder = 'resource_orvanta/images';
 
@@ -34,10 +35,23 @@ export const atlasFiles = {
   iconMap: 'allChamp_mmo.json',
 } as const;
 
+/**
+ * The voice track's encodings, in the order the track map lists them; the engine plays the first
+ * that the browser supports.
+ */
+export const trackFiles = ['champsound.ogg', 'champsound.m4a', 'champsound.mp3', 'champsound.ac3'] as const;
+
 export const trackMapFile = 'champsound.json';
+
+/**
+ * Samples a second of the voice track's encodings and of the game's audio context. The voices are
+ * speech, which needs no more; decoded sound takes memory by the context's rate, and at the usual
+ * 48 kHz the track alone would hold well over 100 MB.
+ */
+export const voiceSampleRate = 16_000;
 
 /** Pictures the page and the boot state load from outside the images folder. */
 export const bootFiles = {
   preloadBar: 'resource_orvanta/boot/preload-bar.png',
   spinner: 'resource_orvanta/boot/spinner.png',
-};
+} as const;
