@@ -475,7 +475,7 @@ describe('transfer', () => {
   it('moves points to the player of a user code typed in any case', async () => {
     const from = await service.login('give-from');
     const to = await service.login('give-to');
-    expect(runAdmin(['credit', from, '100'], service.dbFile, () => undefined)).toBe(0);
+    expect(await runAdmin(['credit', from, '100'], service.dbFile, () => undefined)).toBe(0);
     const reply = await transfer('give-from', from, to.toLowerCase(), '30');
     expect(reply.success).toBe(true);
     expect((reply.data as { message: string }).message).toContain('70');
@@ -517,7 +517,7 @@ describe('showEvent', () => {
     expect(before.success).toBe(true);
     expect(before.data).toMatch(/^<p>.+<\/p>$/);
     const markup = '<h2>Spring cup</h2><p>Top 3 by wins share <b>500</b> points.</p>';
-    expect(runAdmin(['event', 'set', markup], service.dbFile, () => undefined)).toBe(0);
+    expect(await runAdmin(['event', 'set', markup], service.dbFile, () => undefined)).toBe(0);
     expect((await show()).data).toBe(markup);
   });
 });

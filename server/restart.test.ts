@@ -42,7 +42,7 @@ describe('restart of the service', () => {
         [fields.uuid]: 'keep-guest',
       }),
     ];
-    expect(runAdmin(['credit', host, '20'], service.dbFile, () => undefined)).toBe(0);
+    expect(await runAdmin(['credit', host, '20'], service.dbFile, () => undefined)).toBe(0);
     writes.push(
       await as('keep-host', host, {
         [fields.method]: methods.transfer,
@@ -50,7 +50,7 @@ describe('restart of the service', () => {
         [fields.points]: '8',
       }),
     );
-    expect(runAdmin(['event', 'set', '<p>Autumn cup</p>'], service.dbFile, () => undefined)).toBe(0);
+    expect(await runAdmin(['event', 'set', '<p>Autumn cup</p>'], service.dbFile, () => undefined)).toBe(0);
     expect(writes.map((reply) => reply.success)).toEqual(writes.map(() => true));
 
     service = await service.restart();
@@ -89,8 +89,8 @@ describe('restart of the service', () => {
       );
       expect(referer.message).toBe('You have already named a referer');
       const lines: string[] = [];
-      runAdmin(['player', guest], service.dbFile, (line) => lines.push(line));
-      runAdmin(['player', host], service.dbFile, (line) => lines.push(line));
+      await runAdmin(['player', guest], service.dbFile, (line) => lines.push(line));
+      await runAdmin(['player', host], service.dbFile, (line) => lines.push(line));
       expect(lines).toEqual([
         '"Tamsin Vey": 8 prize points, has a referer',
         'a player without a name: 12 prize points',

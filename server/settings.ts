@@ -1,5 +1,6 @@
 import { resolve } from 'node:path';
 import { defaultOptions, type AppOptions } from './app.ts';
+import { defaultLimits, type LimitSettings } from './operations/limits.ts';
 
 export interface ServiceSettings {
   port: number;
@@ -32,8 +33,29 @@ export function readSettings(env: Env, root: string): ServiceSettings {
         .map((origin) => origin.trim())
         .filter((origin) => origin !== ''),
       logger: { level: env.LOG_LEVEL || 'info' },
+      limits: readLimits(env),
     },
   };
+}
+
+/** Per-player limits and the variables that set them; 0 for the score timing accepts every score at once. */
+const limitVariables: { [K in keyof LimitSettings]: { name: string; min: number } } = {
+  msPerPoint: { name: 'ORVANTA_SCORE_MS_PER_POINT', min: 0 },
+  messagesPerHour: { name: 'ORVANTA_MESSAGES_PER_HOUR', min: 1 },
+  messagesPerDay: { name: 'ORVANTA_MESSAGES_PER_DAY', min: 1 },
+  messageBytesPerDay: { name: 'ORVANTA_MESSAGE_BYTES_PER_DAY', min: 1 },
+  rewardsPerHour: { name: 'ORVANTA_REWARDS_PER_HOUR', min: 1 },
+  rewardsPerDay: { name: 'ORVANTA_REWARDS_PER_DAY', min: 1 },
+  nameChangesPerDay: { name: 'ORVANTA_NAME_CHANGES_PER_DAY', min: 1 },
+};
+
+function readLimits(env: Env): LimitSettings {
+  const settings = { ...defaultLimits } as LimitSettings;
+  for (const key of Object.keys(limitVariables) as (keyof LimitSettings)[]) {
+    const { name, min } = limitVariables[key];
+    settings[key] = wholeNumber(env, name, defaultLimits[key], min, Number.MAX_SAFE_INTEGER);
+  }
+  return settings;
 }
 
 /** The database file alone, for the admin command. */

@@ -28,7 +28,7 @@ async function players(n: number, points: number) {
   for (let i = 0; i < n; i++) {
     const uuid = `wallet-${i}`;
     const secret = await service.login(uuid);
-    expect(runAdmin(['credit', secret, String(points)], service.dbFile, () => undefined)).toBe(0);
+    expect(await runAdmin(['credit', secret, String(points)], service.dbFile, () => undefined)).toBe(0);
     list.push({ uuid, secret });
   }
   return list;
@@ -84,7 +84,7 @@ describe('concurrent transfers', () => {
     // Credits through their own connection, in between the service's requests.
     for (let i = 0; i < 10; i++) {
       await new Promise(setImmediate);
-      expect(runAdmin(['credit', payer.secret, '5'], service.dbFile, () => undefined)).toBe(0);
+      expect(await runAdmin(['credit', payer.secret, '5'], service.dbFile, () => undefined)).toBe(0);
     }
     const replies = await Promise.all(sends);
     const sent = replies.filter((reply) => reply.success).length * 5;

@@ -52,7 +52,9 @@ export async function startService(
   const dir = reuse?.dir ?? mkdtempSync(join(tmpdir(), 'orvanta-server-'));
   const clock = reuse?.clock ?? { now: new Date('2031-05-14T12:00:00Z') };
   const dbFile = join(dir, 'orvanta.db');
-  const app = await buildApp({ dbFile, ...options, now: () => clock.now });
+  // The test clock stands still, so the score timing would refuse every score; its own tests set it.
+  const limits = { msPerPoint: 0, ...options.limits };
+  const app = await buildApp({ dbFile, ...options, limits, now: () => clock.now });
   const address = await app.listen({ port: 0, host: '127.0.0.1' });
 
   const postRaw = (body: string, headers: Record<string, string>, path: string = endpointPaths.game) =>

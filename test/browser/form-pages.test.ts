@@ -5,20 +5,21 @@ import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { endpointPaths, envelope, GAME_ID, methods, type ServerReply } from '../../link/protocol.ts';
 import { contactPage, namePage, refererPage, transferPage } from '../../pages/form-pages.ts';
-import { openDatabase, type Db } from '../../server/db/open.ts';
-import { createRepository } from '../../server/db/repository.ts';
+import { openStorage } from '../../server/storage/open.ts';
+import type { Storage } from '../../server/storage/storage.ts';
+import { query } from '../../server/testing/service.ts';
 import { startSite, type Site } from './harness.ts';
 
 const dataDir = mkdtempSync(join(tmpdir(), 'orvanta-forms-'));
 let site: Site;
-let db: Db;
+const dbFile = join(dataDir, 'orvanta.db');
+let store: Storage;
 beforeAll(async () => {
-  const dbFile = join(dataDir, 'orvanta.db');
   site = await startSite({ dbFile });
-  db = openDatabase(dbFile);
+  store = await openStorage({ dbFile });
 });
 afterAll(async () => {
-  db.close();
+  await store.close();
   await site.close();
   rmSync(dataDir, { recursive: true, force: true });
 });
@@ -38,7 +39,7 @@ async function newPlayer(name?: string): Promise<{ uuid: string; secret: string;
   const reply = await post({ method: methods.login, game: GAME_ID, uuid });
   const { secret } = (reply.data as { user: { secret: string } }).user;
   if (name !== undefined) await post({ method: methods.signUpName, game: GAME_ID, name, secret, uuid });
-  const player = createRepository(db).findByUuid(uuid);
+  const player = await store.playerByUuid(uuid);
   if (!player) throw new Error(`login did not store ${uuid}`);
   return { uuid, secret, id: player.id };
 }
@@ -101,7 +102,7 @@ const acceptedCases: [string, AcceptedCase][] = [
           hash: hashFor(me.uuid, me.secret),
           fills: [[namePage.selectors.input, name]],
           shown: `Welcome, ${name}! Your name is signed up.`,
-          stored: () => createRepository(db).findByUuid(me.uuid)?.name,
+          stored: async () => (await store.playerByUuid(me.uuid))?.name,
           expected: name,
         };
       },
@@ -118,7 +119,7 @@ const acceptedCases: [string, AcceptedCase][] = [
           hash: hashFor(me.uuid, me.secret),
           fills: [[refererPage.selectors.input, referrer.secret.toLowerCase()]],
           shown: 'Thank you! <i>Rook</i> is now your referer.',
-          stored: () => createRepository(db).findByUuid(me.uuid)?.refererId,
+          stored: async () => (await store.playerByUuid(me.uuid))?.refererId,
           expected: referrer.id,
         };
       },
@@ -135,7 +136,10 @@ const acceptedCases: [string, AcceptedCase][] = [
           hash: hashFor(me.uuid, me.secret),
           fills: [[contactPage.selectors.input, message]],
           shown: 'Thank you, your message has been sent.',
-          stored: () => db.prepare('SELECT body FROM messages WHERE player_id = ?').pluck().all(me.id),
+          stored: () =>
+            query<{ body: string }>(dbFile, 'SELECT body FROM messages WHERE player_id = ?', me.id).map(
+              (row) => row.body,
+            ),
           expected: [message],
         };
       },
@@ -148,7 +152,7 @@ const acceptedCases: [string, AcceptedCase][] = [
       async prepare() {
         const me = await newPlayer();
         const friend = await newPlayer();
-        createRepository(db).credit(me.id, 50, 'test prize', new Date());
+        await store.credit(me.id, 50, 'test prize', new Date());
         return {
           hash: hashFor(me.uuid, me.secret),
           fills: [
@@ -156,7 +160,7 @@ const acceptedCases: [string, AcceptedCase][] = [
             [transferPage.pointsInput, '20'],
           ],
           shown: 'Sent 20 prize points. Your balance is now 30.',
-          stored: () => createRepository(db).findByUuid(friend.uuid)?.points,
+          stored: async () => (await store.playerByUuid(friend.uuid))?.points,
           expected: 20,
         };
       },
@@ -172,7 +176,7 @@ describe('the form pages in Chromium against the game server', () => {
     await page.click(selectors.submit);
 
     await expect.poll(() => textOf(page, selectors.message)).toBe(shown);
-    expect(stored()).toEqual(expected);
+    expect(await stored()).toEqual(expected);
     expect(posts).toHaveLength(1);
     await runClock(page, 1429);
     expect(await displayOf(page, selectors.appCard)).toBe('none');
@@ -209,7 +213,7 @@ describe('the form pages in Chromium against the game server', () => {
     await expect.poll(() => textOf(page, selectors.message)).toBe('');
     expect(page.url()).toBe(`${site.baseUrl}/name.html${hash}`);
     expect(await page.evaluate((key) => localStorage.getItem(key), namePage.nameSetting)).toBeNull();
-    expect(createRepository(db).findByUuid(me.uuid)?.name).toBe('');
+    expect((await store.playerByUuid(me.uuid))?.name).toBe('');
     await page.close();
   });
 
