@@ -5,26 +5,28 @@ import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { runAdmin } from './admin.ts';
 import { openStorage } from './storage/open.ts';
+import { createTestStorage, type TestStorage } from './testing/storage.ts';
 
 let dir: string;
-let dbFile: string;
+let storage: TestStorage;
 let code: string;
 beforeEach(async () => {
   dir = mkdtempSync(join(tmpdir(), 'orvanta-admin-'));
-  dbFile = join(dir, 'orvanta.db');
-  const store = await openStorage({ dbFile });
+  storage = await createTestStorage();
+  const store = await openStorage(storage.options);
   const at = new Date();
   code = (await store.login('admin-device', 'ADMINCODE0123456789ABCDE', at, at.toISOString().slice(0, 10)))
     .player.secret;
   await store.close();
 });
-afterEach(() => {
+afterEach(async () => {
   rmSync(dir, { recursive: true, force: true });
+  await storage.remove();
 });
 
 const admin = async (...args: string[]) => {
   const lines: string[] = [];
-  const status = await runAdmin(args, dbFile, (line) => lines.push(line));
+  const status = await runAdmin(args, storage.options, (line) => lines.push(line));
   return { status, out: lines.join('\n') };
 };
 
@@ -65,10 +67,10 @@ describe('admin command', () => {
     expect((await admin('event', 'show')).out).toContain('(default)');
   });
 
-  it('runs from npm with the database of ORVANTA_DB', () => {
+  it('runs from npm with the storage of its environment', () => {
     const out = execFileSync('npm', ['run', '--silent', 'admin', '--', 'credit', code, '7'], {
       cwd: join(import.meta.dirname, '..'),
-      env: { ...process.env, ORVANTA_DB: dbFile },
+      env: { ...process.env, ...storage.env },
       encoding: 'utf8',
     });
     expect(out.trim()).toBe('Credited 7 points to a player without a name; balance now 7.');

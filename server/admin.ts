@@ -1,13 +1,13 @@
-// Operator's command: `npm run admin -- <command>`. Works on the service's database file
-// (ORVANTA_DB), also while the service runs.
+// Operator's command: `npm run admin -- <command>`. Works on the service's storage (ORVANTA_DB, or
+// ORVANTA_DATABASE_URL for PostgreSQL), also while the service runs.
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { pathToFileURL } from 'node:url';
 import { limits } from '../link/protocol.ts';
 import { DEFAULT_NOTICE } from './operations/show-event.ts';
 import { normaliseCode } from './secrets.ts';
-import { readDbFile } from './settings.ts';
-import { openStorage } from './storage/open.ts';
+import { readStorage } from './settings.ts';
+import { openStorage, type StorageOptions } from './storage/open.ts';
 import type { Player, Storage } from './storage/storage.ts';
 
 export const usage = `Usage: npm run admin -- <command>
@@ -20,17 +20,19 @@ export const usage = `Usage: npm run admin -- <command>
 
 class UsageError extends Error {}
 
-/** Runs one command against the database file; returns the process exit code. */
+/** Runs one command against the service's storage; returns the process exit code. */
 export async function runAdmin(
   args: readonly string[],
-  dbFile: string,
+  storage: StorageOptions,
   print: (line: string) => void,
 ): Promise<number> {
   let store;
   try {
-    store = await openStorage({ dbFile });
+    store = await openStorage(storage);
   } catch (error) {
-    print(`Cannot open ${dbFile}: ${error instanceof Error ? error.message : String(error)}`);
+    const message = error instanceof Error ? error.message : String(error);
+    // A PostgreSQL failure names its database itself.
+    print(storage.databaseUrl === undefined ? `Cannot open ${storage.dbFile}: ${message}` : message);
     return 1;
   }
   try {
@@ -94,8 +96,8 @@ function describe(name: string): string {
 }
 
 if (import.meta.url === pathToFileURL(process.argv[1] ?? '').href) {
-  const dbFile = readDbFile(process.env, join(import.meta.dirname, '..'));
-  process.exitCode = await runAdmin(process.argv.slice(2), dbFile, (line) => {
+  const storage = readStorage(process.env, join(import.meta.dirname, '..'));
+  process.exitCode = await runAdmin(process.argv.slice(2), storage, (line) => {
     console.log(line);
   });
 }

@@ -11,11 +11,10 @@ import { operations } from './operations/index.ts';
 import { buildPlayerLimits, defaultLimits, type LimitSettings } from './operations/limits.ts';
 import { Refusal, refuse } from './refusal.ts';
 import { sameSecret } from './secrets.ts';
-import { openStorage } from './storage/open.ts';
+import { openStorage, type StorageOptions } from './storage/open.ts';
 
-export interface AppOptions {
-  /** SQLite file; created with its folder when missing. */
-  dbFile: string;
+/** Where the data lives (`dbFile` or `databaseUrl`), then the service's own settings. */
+export interface AppOptions extends Omit<StorageOptions, 'check'> {
   /** Built site to serve beside the API. */
   siteDir?: string;
   /** Time zone of the tournament's days and months. */
@@ -53,7 +52,12 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   const now = options.now ?? (() => new Date());
 
   const playerLimits = buildPlayerLimits({ ...defaultLimits, ...options.limits });
-  const store = await openStorage({ dbFile: options.dbFile, check: true });
+  const store = await openStorage({
+    dbFile: options.dbFile,
+    databaseUrl: options.databaseUrl,
+    poolSize: options.poolSize,
+    check: true,
+  });
   const dispatch = createDispatcher(operations);
 
   const logger = options.logger ?? false;

@@ -4,7 +4,8 @@ import { endpointPaths, fields, GAME_ID, methods, modules } from '../link/protoc
 import { runAdmin } from './admin.ts';
 import { openDatabase } from './db/open.ts';
 import { migrations } from './db/schema.ts';
-import { startService } from './testing/service.ts';
+import { startService, type Service } from './testing/service.ts';
+import { testStorageKind } from './testing/storage.ts';
 
 describe('restart of the service', () => {
   it('keeps every write it reported as done', async () => {
@@ -42,7 +43,7 @@ describe('restart of the service', () => {
         [fields.uuid]: 'keep-guest',
       }),
     ];
-    expect(await runAdmin(['credit', host, '20'], service.dbFile, () => undefined)).toBe(0);
+    expect(await runAdmin(['credit', host, '20'], service.storage, () => undefined)).toBe(0);
     writes.push(
       await as('keep-host', host, {
         [fields.method]: methods.transfer,
@@ -50,7 +51,7 @@ describe('restart of the service', () => {
         [fields.points]: '8',
       }),
     );
-    expect(await runAdmin(['event', 'set', '<p>Autumn cup</p>'], service.dbFile, () => undefined)).toBe(0);
+    expect(await runAdmin(['event', 'set', '<p>Autumn cup</p>'], service.storage, () => undefined)).toBe(0);
     expect(writes.map((reply) => reply.success)).toEqual(writes.map(() => true));
 
     service = await service.restart();
@@ -89,30 +90,27 @@ describe('restart of the service', () => {
       );
       expect(referer.message).toBe('You have already named a referer');
       const lines: string[] = [];
-      await runAdmin(['player', guest], service.dbFile, (line) => lines.push(line));
-      await runAdmin(['player', host], service.dbFile, (line) => lines.push(line));
+      await runAdmin(['player', guest], service.storage, (line) => lines.push(line));
+      await runAdmin(['player', host], service.storage, (line) => lines.push(line));
       expect(lines).toEqual([
         '"Tamsin Vey": 8 prize points, has a referer',
         'a player without a name: 12 prize points',
       ]);
-      const db = new Database(service.dbFile, { readonly: true });
-      try {
-        expect(db.prepare('SELECT COUNT(*) AS n FROM rewards').get()).toEqual({ n: 1 });
-        expect(db.prepare('SELECT body FROM messages').all()).toEqual([{ body: 'hi' }]);
-      } finally {
-        db.close();
-      }
+      expect(await service.count('rewards')).toBe(1);
+      expect(await service.query('SELECT body FROM messages')).toEqual([{ body: 'hi' }]);
     } finally {
       await service.close();
     }
   });
 });
 
-describe('database file', () => {
+describe.runIf(testStorageKind === 'sqlite')('database file', () => {
+  const fileOf = (service: Service) => service.storage.dbFile ?? '';
+
   it('is in WAL mode at the latest schema version', async () => {
     const service = await startService();
     try {
-      const db = new Database(service.dbFile, { readonly: true });
+      const db = new Database(fileOf(service), { readonly: true });
       expect(db.pragma('journal_mode', { simple: true })).toBe('wal');
       expect(db.pragma('user_version', { simple: true })).toBe(migrations.length);
       db.close();
@@ -124,11 +122,11 @@ describe('database file', () => {
   it('refuses a file written by a newer server and leaves it untouched', async () => {
     const service = await startService();
     try {
-      const db = new Database(service.dbFile);
+      const db = new Database(fileOf(service));
       db.pragma(`user_version = ${migrations.length + 1}`);
       db.close();
-      expect(() => openDatabase(service.dbFile)).toThrow(/newer than this server/);
-      const check = new Database(service.dbFile, { readonly: true });
+      expect(() => openDatabase(fileOf(service))).toThrow(/newer than this server/);
+      const check = new Database(fileOf(service), { readonly: true });
       expect(check.pragma('user_version', { simple: true })).toBe(migrations.length + 1);
       check.close();
     } finally {

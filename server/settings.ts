@@ -1,6 +1,8 @@
 import { resolve } from 'node:path';
 import { defaultOptions, type AppOptions } from './app.ts';
 import { defaultLimits, type LimitSettings } from './operations/limits.ts';
+import type { StorageOptions } from './storage/open.ts';
+import { defaultPoolSize } from './storage/postgres/pool.ts';
 
 export interface ServiceSettings {
   port: number;
@@ -17,7 +19,7 @@ export function readSettings(env: Env, root: string): ServiceSettings {
     port: wholeNumber(env, 'PORT', 8080, 0, 65535),
     host: env.HOST || '0.0.0.0',
     app: {
-      dbFile: readDbFile(env, root),
+      ...readStorage(env, root),
       siteDir: resolve(root, 'dist'),
       timeZone: env.ORVANTA_TZ || defaultOptions.timeZone,
       winThreshold: wholeNumber(
@@ -58,9 +60,17 @@ function readLimits(env: Env): LimitSettings {
   return settings;
 }
 
-/** The database file alone, for the admin command. */
-export function readDbFile(env: Env, root: string): string {
-  return resolve(root, env.ORVANTA_DB || 'var/orvanta.db');
+/** Where the data lives, also for the admin command: PostgreSQL when its address is set. */
+export function readStorage(env: Env, root: string): StorageOptions {
+  const url = env.ORVANTA_DATABASE_URL;
+  if (url === undefined || url === '') return { dbFile: resolve(root, env.ORVANTA_DB || 'var/orvanta.db') };
+  if (!/^postgres(ql)?:\/\/./.test(url)) {
+    throw new Error('ORVANTA_DATABASE_URL must be a postgres:// address');
+  }
+  return {
+    databaseUrl: url,
+    poolSize: wholeNumber(env, 'ORVANTA_DB_POOL_SIZE', defaultPoolSize, 1, 1000),
+  };
 }
 
 function wholeNumber(env: Env, name: string, fallback: number, min: number, max: number): number {

@@ -1,14 +1,26 @@
+import { openPostgresStorage } from './postgres/open.ts';
 import { openSqliteStorage } from './sqlite.ts';
 import type { Storage } from './storage.ts';
 
 export interface StorageOptions {
-  /** SQLite file; created with its folder when missing. */
-  dbFile: string;
+  /** SQLite file; created with its folder when missing. Unused when `databaseUrl` is set. */
+  dbFile?: string;
+  /** A `postgres://` address: the database that several server processes share. */
+  databaseUrl?: string;
+  /** PostgreSQL connections of this process. */
+  poolSize?: number;
   /** Checks the database's integrity before use: the service does at start, the admin command not. */
   check?: boolean;
 }
 
-/** The storage the settings name. */
+/** The storage the settings name: PostgreSQL when given its address, else the SQLite file. */
 export function openStorage(options: StorageOptions): Promise<Storage> {
+  if (options.databaseUrl !== undefined) {
+    return openPostgresStorage({
+      url: options.databaseUrl,
+      ...(options.poolSize === undefined ? {} : { size: options.poolSize }),
+    });
+  }
+  if (options.dbFile === undefined) throw new Error('No storage given: a database file or address');
   return Promise.resolve(openSqliteStorage(options.dbFile, { check: options.check ?? false }));
 }

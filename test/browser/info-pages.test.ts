@@ -41,7 +41,7 @@ beforeAll(async () => {
   stranger = await player('info-device-2', null, [11]);
   const printed: string[] = [];
   expect(
-    await runAdmin(['event', 'set', notice], dbFile, (line) => printed.push(line)),
+    await runAdmin(['event', 'set', notice], { dbFile }, (line) => printed.push(line)),
     printed.join('\n'),
   ).toBe(0);
 });
