@@ -53,7 +53,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   const now = options.now ?? (() => new Date());
 
   const playerLimits = buildPlayerLimits({ ...defaultLimits, ...options.limits });
-  const store = await openStorage({ dbFile: options.dbFile, check: true });
+  const store = await openStorage({ dbFile: options.dbFile, service: true });
   const dispatch = createDispatcher(operations);
 
   const logger = options.logger ?? false;
