@@ -14,7 +14,7 @@ import { sameSecret } from './secrets.ts';
 import { openStorage, type StorageOptions } from './storage/open.ts';
 
 /** Where the data lives (`dbFile` or `databaseUrl`), then the service's own settings. */
-export interface AppOptions extends Omit<StorageOptions, 'check'> {
+export interface AppOptions extends Omit<StorageOptions, 'service'> {
   /** Built site to serve beside the API. */
   siteDir?: string;
   /** Time zone of the tournament's days and months. */
@@ -56,7 +56,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     dbFile: options.dbFile,
     databaseUrl: options.databaseUrl,
     poolSize: options.poolSize,
-    check: true,
+    service: true,
   });
   const dispatch = createDispatcher(operations);
 

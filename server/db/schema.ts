@@ -56,8 +56,9 @@ export const migrations: readonly string[] = [
     value TEXT NOT NULL
   );
   `,
-  // Ranking and record counts kept beside the raw scores, so neither read grows with the month; the
-  // play clock and the log of limited writes back the per-player limits.
+  // Ranking, record and best-score figures kept beside the raw scores, so no read grows with the
+  // month and a score post touches few pages; the play clock and the log of limited writes back
+  // the per-player limits.
   `
   CREATE TABLE month_wins (
     month TEXT NOT NULL,
@@ -79,6 +80,14 @@ export const migrations: readonly string[] = [
   ) WITHOUT ROWID;
   INSERT INTO player_days (player_id, day, wins, losses)
     SELECT player_id, day, SUM(won), SUM(1 - won) FROM scores GROUP BY player_id, day;
+  CREATE TABLE daily_bests (
+    day TEXT PRIMARY KEY,
+    best INTEGER NOT NULL
+  ) WITHOUT ROWID;
+  CREATE INDEX daily_bests_by_best ON daily_bests(best);
+  INSERT INTO daily_bests (day, best) SELECT day, MAX(score) FROM scores GROUP BY day;
+  DROP INDEX scores_by_score;
+  DROP INDEX scores_by_day;
   DROP INDEX wins_by_day;
   DROP INDEX scores_by_player;
   ALTER TABLE players ADD COLUMN play_since INTEGER;

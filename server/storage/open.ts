@@ -9,8 +9,8 @@ export interface StorageOptions {
   databaseUrl?: string;
   /** PostgreSQL connections of this process. */
   poolSize?: number;
-  /** Checks the database's integrity before use: the service does at start, the admin command not. */
-  check?: boolean;
+  /** Opened by the long-running service rather than a short command: checks and tunes for serving. */
+  service?: boolean;
 }
 
 /** The storage the settings name: PostgreSQL when given its address, else the SQLite file. */
@@ -22,5 +22,5 @@ export function openStorage(options: StorageOptions): Promise<Storage> {
     });
   }
   if (options.dbFile === undefined) throw new Error('No storage given: a database file or address');
-  return Promise.resolve(openSqliteStorage(options.dbFile, { check: options.check ?? false }));
+  return Promise.resolve(openSqliteStorage(options.dbFile, { service: options.service ?? false }));
 }

@@ -1,5 +1,6 @@
 import type { BestScores, RankingRow, RecordData } from '../../link/protocol.ts';
-import { openDatabase, type OpenOptions } from '../db/open.ts';
+import { openDatabase } from '../db/open.ts';
+import { startCheckpointer } from './checkpointer.ts';
 import { createGroupCommit } from './group-commit.ts';
 import {
   RANKING_SIZE,
@@ -16,9 +17,23 @@ const NOTICE_KEY = 'event-notice';
 /** Kinds of write that count against a player's allowances, as stored in `limited_writes`. */
 type LimitedKind = 'reward' | 'message' | 'name';
 
+export interface SqliteOptions {
+  /**
+   * Opened by the long-running service: the file's integrity is checked first, and the log is
+   * copied back into the file by a thread of its own instead of by the commits.
+   */
+  service?: boolean;
+}
+
+// Left to the commits only when the checkpoint thread falls behind: then a commit copies the log.
+const FALLBACK_CHECKPOINT_PAGES = 20_000;
+
 /** The embedded storage: one SQLite file, written through group commit. */
-export function openSqliteStorage(file: string, options: OpenOptions = {}): Storage {
-  const db = openDatabase(file, options);
+export function openSqliteStorage(file: string, options: SqliteOptions = {}): Storage {
+  const service = options.service === true;
+  const db = openDatabase(file, { check: service });
+  const checkpointer = service ? startCheckpointer(file) : undefined;
+  if (checkpointer) db.pragma(`wal_autocheckpoint = ${FALLBACK_CHECKPOINT_PAGES}`);
   const group = createGroupCommit(db);
 
   const byUuid = db.prepare<[string], Player>(`SELECT ${playerColumns} FROM players WHERE uuid = ?`);
@@ -28,9 +43,11 @@ export function openSqliteStorage(file: string, options: OpenOptions = {}): Stor
     `INSERT INTO players (uuid, secret, created_at, play_since) VALUES (?, ?, ?, ?)
      ON CONFLICT (uuid) DO UPDATE SET play_since = excluded.play_since RETURNING ${playerColumns}`,
   );
-  const bestEver = db.prepare<[], { best: number | null }>('SELECT MAX(score) AS best FROM scores');
-  const bestOfDay = db.prepare<[string], { best: number | null }>(
-    'SELECT MAX(score) AS best FROM scores WHERE day = ?',
+  const bestEver = db.prepare<[], { best: number | null }>('SELECT MAX(best) AS best FROM daily_bests');
+  const bestOfDay = db.prepare<[string], { best: number }>('SELECT best FROM daily_bests WHERE day = ?');
+  const raiseBest = db.prepare<[string, number]>(
+    `INSERT INTO daily_bests (day, best) VALUES (?, ?)
+     ON CONFLICT (day) DO UPDATE SET best = excluded.best WHERE excluded.best > best`,
   );
   const playSince = db.prepare<[number], { since: number | null }>(
     'SELECT play_since AS since FROM players WHERE id = ?',
@@ -151,6 +168,7 @@ export function openSqliteStorage(file: string, options: OpenOptions = {}): Stor
           today.day,
           at.toISOString(),
         );
+        raiseBest.run(today.day, score);
         if (won) countWin.run(today.month, playerId, Number(lastInsertRowid));
         countMatch.run(playerId, today.day, won ? 1 : 0, won ? 0 : 1);
         restartClock.run(at.getTime(), playerId);
@@ -215,6 +233,7 @@ export function openSqliteStorage(file: string, options: OpenOptions = {}): Stor
 
     async close() {
       await group.settle();
+      await checkpointer?.stop();
       db.close();
     },
   };
