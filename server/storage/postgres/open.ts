@@ -22,11 +22,11 @@ const statement =
   (name: string, text: string) =>
   (...values: unknown[]): pg.QueryConfig => ({ name, text, values });
 
-// The best scores of all time and of a day ($1), with what this very statement adds ($2, or null):
+// The best scores of all time and of a day, with what this very statement adds (`added`, or null):
 // a statement does not see its own writes.
 const bestScoresOf = (day: string, added: string) => `
-  GREATEST((SELECT MAX(score) FROM scores), ${added}) AS "bestOnline",
-  GREATEST((SELECT MAX(score) FROM scores WHERE day = ${day}), ${added}) AS "bestToday"`;
+  GREATEST((SELECT MAX(best) FROM daily_bests), ${added}) AS "bestOnline",
+  GREATEST((SELECT best FROM daily_bests WHERE day = ${day}), ${added}) AS "bestToday"`;
 
 const sql = {
   byUuid: statement('by-uuid', `SELECT ${playerColumns} FROM players WHERE uuid = $1`),
@@ -63,6 +63,12 @@ const sql = {
        SELECT $1, $4, $3, 1 - $3 FROM score
        ON CONFLICT (player_id, day)
        DO UPDATE SET wins = player_days.wins + excluded.wins, losses = player_days.losses + excluded.losses
+     ), best AS (
+       -- The day's row is locked only by a score that beats it, so posts do not queue behind it.
+       INSERT INTO daily_bests (day, best)
+       SELECT $4, $2 FROM score
+       WHERE NOT EXISTS (SELECT 1 FROM daily_bests WHERE day = $4 AND best >= $2)
+       ON CONFLICT (day) DO UPDATE SET best = GREATEST(daily_bests.best, excluded.best)
      )
      SELECT EXISTS (SELECT 1 FROM score) AS done,
             (SELECT play_since FROM players WHERE id = $1) AS since,

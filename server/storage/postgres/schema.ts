@@ -24,11 +24,13 @@ export const migrations: readonly string[] = [
     day text NOT NULL,
     posted_at timestamptz NOT NULL
   );
-  -- The best scores ever and of the day are read off these with every login and score post.
-  CREATE INDEX scores_by_score ON scores(score);
-  CREATE INDEX scores_by_day ON scores(day, score);
-  -- Kept up to date in the score's own statement, so neither the ranking nor a record reads the
-  -- month's scores.
+  -- Kept up to date in the score's own statement, so neither the ranking, a record nor the best
+  -- scores read the month's scores.
+  CREATE TABLE daily_bests (
+    day text PRIMARY KEY,
+    best integer NOT NULL
+  );
+  CREATE INDEX daily_bests_by_best ON daily_bests(best);
   CREATE TABLE month_wins (
     month text NOT NULL,
     player_id integer NOT NULL REFERENCES players(id),
