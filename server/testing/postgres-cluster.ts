@@ -13,6 +13,10 @@ export interface PostgresCluster {
   url(database: string): string;
   /** Creates an empty database and returns its address. */
   createDatabase(name: string): Promise<string>;
+  /** Stops the server and keeps its data, as a database machine that goes down does. */
+  halt(): void;
+  /** Starts the halted server again on the same port. */
+  resume(): void;
   stop(): void;
 }
 
@@ -103,11 +107,14 @@ export async function startCluster(options: ClusterOptions = {}): Promise<Postgr
   try {
     run('initdb', ['-D', data, '-U', SUPERUSER, '-A', 'trust', '-E', 'UTF8', '--no-locale', '--no-sync']);
     let port = 0;
+    const start = () => {
+      const flags = [`-p ${port}`, ...settings.map((setting) => `-c ${setting}`)].join(' ');
+      run('pg_ctl', ['start', '-D', data, '-l', log, '-w', '-t', '60', '-o', flags]);
+    };
     for (let attempt = 1; ; attempt++) {
       port = await freePort();
-      const flags = [`-p ${port}`, ...settings.map((s) => `-c ${s}`)].join(' ');
       try {
-        run('pg_ctl', ['start', '-D', data, '-l', log, '-w', '-t', '60', '-o', flags]);
+        start();
         break;
       } catch (error) {
         // Another process may have taken the port between the probe and the start.
@@ -130,6 +137,10 @@ export async function startCluster(options: ClusterOptions = {}): Promise<Postgr
         }
         return url(name);
       },
+      halt() {
+        run('pg_ctl', ['stop', '-D', data, '-m', 'immediate', '-w', '-t', '30']);
+      },
+      resume: start,
       stop,
     };
   } catch (error) {
