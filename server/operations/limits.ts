@@ -43,16 +43,18 @@ export function buildPlayerLimits(settings: LimitSettings = defaultLimits): Play
 const period = (windowMs: number): string =>
   windowMs === HOUR_MS ? 'hour' : windowMs === DAY_MS ? 'day' : `${Math.round(windowMs / 60_000)} minutes`;
 
+const counted = (n: number, noun: string): string => `${n} ${noun}${n === 1 ? '' : 's'}`;
+
 /** Refusal texts of the limited writes, by what was exceeded. */
 const wording = {
   message: (a: Allowance) =>
     a.unit === 'bytes'
       ? `Your messages of the last ${period(a.windowMs)} are too long in total. Please try again later.`
-      : `You can send at most ${a.max} messages per ${period(a.windowMs)}. Please try again later.`,
+      : `You can send at most ${counted(a.max, 'message')} per ${period(a.windowMs)}. Please try again later.`,
   reward: (a: Allowance) =>
-    `You can report at most ${a.max} rewards per ${period(a.windowMs)}. Please try again later.`,
+    `You can report at most ${counted(a.max, 'reward')} per ${period(a.windowMs)}. Please try again later.`,
   name: (a: Allowance) =>
-    `You can change your name at most ${a.max} times per ${period(a.windowMs)}. Please try again later.`,
+    `You can change your name at most ${counted(a.max, 'time')} per ${period(a.windowMs)}. Please try again later.`,
 };
 
 /** Refuses a limited write that its storage turned down. */
