@@ -1,6 +1,7 @@
 import { cpSync, existsSync } from 'node:fs';
 import { resolve } from 'node:path';
-import { defineConfig, type Plugin } from 'vitest/config';
+import { defineConfig, type Plugin, type TestProjectInlineConfiguration } from 'vitest/config';
+import { findPostgresBin } from './server/testing/postgres-cluster.ts';
 import { readBuildSettings } from './tools/build-settings.ts';
 import { precompress, stampContentTimes } from './tools/site-files.ts';
 
@@ -107,9 +108,35 @@ export default defineConfig({
   },
   plugins: [engineFlags(), siteFiles()],
   test: {
-    include: ['**/*.test.ts'],
     exclude: ['node_modules/**', 'dist/**', 'var/**'],
     testTimeout: 20_000,
     hookTimeout: 120_000,
+    // The server suite runs once more on PostgreSQL (server/testing/service.ts reads the storage).
+    projects: [{ extends: true, test: { name: 'sqlite', include: ['**/*.test.ts'] } }, ...postgresProject()],
   },
 });
+
+function postgresProject(): TestProjectInlineConfiguration[] {
+  if (findPostgresBin() === undefined) {
+    // Said once, though Vitest reads this file more than once.
+    if (process.env.VITEST && process.env.ORVANTA_PG_SKIP_SAID === undefined) {
+      process.env.ORVANTA_PG_SKIP_SAID = '1';
+      console.warn(
+        'PostgreSQL binaries not found (/usr/lib/postgresql/<n>/bin or ORVANTA_PG_BIN): ' +
+          'the server suite runs on SQLite only, PostgreSQL is SKIPPED',
+      );
+    }
+    return [];
+  }
+  return [
+    {
+      extends: true,
+      test: {
+        name: 'postgres',
+        include: ['server/**/*.test.ts'],
+        env: { ORVANTA_TEST_STORAGE: 'postgres' },
+        globalSetup: ['server/testing/postgres-global-setup.ts'],
+      },
+    },
+  ];
+}

@@ -4,46 +4,49 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { runAdmin } from './admin.ts';
-import { openDatabase } from './db/open.ts';
-import { createRepository } from './db/repository.ts';
+import { openStorage } from './storage/open.ts';
+import { createTestStorage, type TestStorage } from './testing/storage.ts';
 
 let dir: string;
-let dbFile: string;
+let storage: TestStorage;
 let code: string;
-beforeEach(() => {
+beforeEach(async () => {
   dir = mkdtempSync(join(tmpdir(), 'orvanta-admin-'));
-  dbFile = join(dir, 'orvanta.db');
-  const db = openDatabase(dbFile);
-  code = createRepository(db).findOrCreate('admin-device', 'ADMINCODE0123456789ABCDE', new Date()).secret;
-  db.close();
+  storage = await createTestStorage();
+  const store = await openStorage(storage.options);
+  const at = new Date();
+  code = (await store.login('admin-device', 'ADMINCODE0123456789ABCDE', at, at.toISOString().slice(0, 10)))
+    .player.secret;
+  await store.close();
 });
-afterEach(() => {
+afterEach(async () => {
   rmSync(dir, { recursive: true, force: true });
+  await storage.remove();
 });
 
-const admin = (...args: string[]) => {
+const admin = async (...args: string[]) => {
   const lines: string[] = [];
-  const status = runAdmin(args, dbFile, (line) => lines.push(line));
+  const status = await runAdmin(args, storage.options, (line) => lines.push(line));
   return { status, out: lines.join('\n') };
 };
 
 describe('admin command', () => {
-  it('sets the event notice from an argument or a file and shows it', () => {
-    expect(admin('event', 'show').out).toContain('(default)');
-    expect(admin('event', 'set', '<p>Cup</p>').status).toBe(0);
-    expect(admin('event', 'show').out).toBe('<p>Cup</p>');
+  it('sets the event notice from an argument or a file and shows it', async () => {
+    expect((await admin('event', 'show')).out).toContain('(default)');
+    expect((await admin('event', 'set', '<p>Cup</p>')).status).toBe(0);
+    expect((await admin('event', 'show')).out).toBe('<p>Cup</p>');
     const file = join(dir, 'notice.html');
     writeFileSync(file, '<h1>Winter cup</h1>\n');
-    expect(admin('event', 'set', '--file', file).status).toBe(0);
-    expect(admin('event', 'show').out).toBe('<h1>Winter cup</h1>\n');
+    expect((await admin('event', 'set', '--file', file)).status).toBe(0);
+    expect((await admin('event', 'show')).out).toBe('<h1>Winter cup</h1>\n');
   });
 
-  it('credits prize points to the player of a user code in any case', () => {
-    expect(admin('credit', code.toLowerCase(), '250', 'May cup, 1st').out).toBe(
+  it('credits prize points to the player of a user code in any case', async () => {
+    expect((await admin('credit', code.toLowerCase(), '250', 'May cup, 1st')).out).toBe(
       'Credited 250 points to a player without a name; balance now 250.',
     );
-    expect(admin('credit', code, '5').out).toContain('balance now 255');
-    expect(admin('player', code).out).toBe('a player without a name: 255 prize points');
+    expect((await admin('credit', code, '5')).out).toContain('balance now 255');
+    expect((await admin('player', code)).out).toBe('a player without a name: 255 prize points');
   });
 
   it.each([
@@ -56,18 +59,18 @@ describe('admin command', () => {
     [['event', 'set', '--file', '/nonexistent/notice.html'], 1, 'no such file'],
     [['dance'], 2, 'Unknown command: dance'],
     [[], 2, 'No command given'],
-  ])('refuses %j with status %i and changes nothing', (args, status, message) => {
-    const result = admin(...args);
+  ])('refuses %j with status %i and changes nothing', async (args, status, message) => {
+    const result = await admin(...args);
     expect(result.status).toBe(status);
     expect(result.out).toContain(message);
-    expect(admin('player', code).out).toBe('a player without a name: 0 prize points');
-    expect(admin('event', 'show').out).toContain('(default)');
+    expect((await admin('player', code)).out).toBe('a player without a name: 0 prize points');
+    expect((await admin('event', 'show')).out).toContain('(default)');
   });
 
-  it('runs from npm with the database of ORVANTA_DB', () => {
+  it('runs from npm with the storage of its environment', () => {
     const out = execFileSync('npm', ['run', '--silent', 'admin', '--', 'credit', code, '7'], {
       cwd: join(import.meta.dirname, '..'),
-      env: { ...process.env, ORVANTA_DB: dbFile },
+      env: { ...process.env, ...storage.env },
       encoding: 'utf8',
     });
     expect(out.trim()).toBe('Credited 7 points to a player without a name; balance now 7.');

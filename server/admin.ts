@@ -1,14 +1,14 @@
-// Operator's command: `npm run admin -- <command>`. Works on the service's database file
-// (ORVANTA_DB), also while the service runs.
+// Operator's command: `npm run admin -- <command>`. Works on the service's storage (ORVANTA_DB, or
+// ORVANTA_DATABASE_URL for PostgreSQL), also while the service runs.
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { pathToFileURL } from 'node:url';
 import { limits } from '../link/protocol.ts';
-import { openDatabase } from './db/open.ts';
-import { createRepository, type Repository } from './db/repository.ts';
 import { DEFAULT_NOTICE } from './operations/show-event.ts';
 import { normaliseCode } from './secrets.ts';
-import { readDbFile } from './settings.ts';
+import { readStorage } from './settings.ts';
+import { openStorage, type StorageOptions } from './storage/open.ts';
+import type { Player, Storage } from './storage/storage.ts';
 
 export const usage = `Usage: npm run admin -- <command>
   event show                      print the event notice
@@ -20,31 +20,41 @@ export const usage = `Usage: npm run admin -- <command>
 
 class UsageError extends Error {}
 
-/** Runs one command against the database file; returns the process exit code. */
-export function runAdmin(args: readonly string[], dbFile: string, print: (line: string) => void): number {
-  let db;
+/** Runs one command against the service's storage; returns the process exit code. */
+export async function runAdmin(
+  args: readonly string[],
+  storage: StorageOptions,
+  print: (line: string) => void,
+): Promise<number> {
+  let store;
   try {
-    db = openDatabase(dbFile);
+    store = await openStorage(storage);
   } catch (error) {
-    print(`Cannot open ${dbFile}: ${error instanceof Error ? error.message : String(error)}`);
+    const message = error instanceof Error ? error.message : String(error);
+    // A PostgreSQL failure names its database itself.
+    print(storage.databaseUrl === undefined ? `Cannot open ${storage.dbFile}: ${message}` : message);
     return 1;
   }
   try {
-    runCommand(createRepository(db), args, print);
+    await runCommand(store, args, print);
     return 0;
   } catch (error) {
     if (error instanceof UsageError) print(`${error.message}\n${usage}`);
     else print(error instanceof Error ? error.message : String(error));
     return error instanceof UsageError ? 2 : 1;
   } finally {
-    db.close();
+    await store.close();
   }
 }
 
-function runCommand(repo: Repository, args: readonly string[], print: (line: string) => void): void {
+async function runCommand(
+  store: Storage,
+  args: readonly string[],
+  print: (line: string) => void,
+): Promise<void> {
   const [command, ...rest] = args;
   if (command === 'event' && rest[0] === 'show' && rest.length === 1) {
-    print(repo.notice() ?? `(default) ${DEFAULT_NOTICE}`);
+    print((await store.notice()) ?? `(default) ${DEFAULT_NOTICE}`);
   } else if (
     command === 'event' &&
     rest[0] === 'set' &&
@@ -52,7 +62,7 @@ function runCommand(repo: Repository, args: readonly string[], print: (line: str
   ) {
     const markup = rest.length === 3 ? readFileSync(rest[2] ?? '', 'utf8') : (rest[1] ?? '');
     if (markup.trim() === '') throw new UsageError('The event notice must not be empty');
-    repo.setNotice(markup);
+    await store.setNotice(markup);
     print(`Event notice set (${markup.length} characters).`);
   } else if (command === 'credit' && rest.length >= 2 && rest.length <= 3) {
     const [code = '', pointsText = '', note = 'tournament prize'] = rest;
@@ -62,11 +72,11 @@ function runCommand(repo: Repository, args: readonly string[], print: (line: str
         `points must be a whole number from 1 to ${limits.pointsMax}, not "${pointsText}"`,
       );
     }
-    const player = findPlayer(repo, code);
-    const balance = repo.credit(player.id, points, note, new Date());
+    const player = await findPlayer(store, code);
+    const balance = await store.credit(player.id, points, note, new Date());
     print(`Credited ${points} points to ${describe(player.name)}; balance now ${balance}.`);
   } else if (command === 'player' && rest.length === 1) {
-    const player = findPlayer(repo, rest[0] ?? '');
+    const player = await findPlayer(store, rest[0] ?? '');
     print(
       `${describe(player.name)}: ${player.points} prize points${player.refererId === null ? '' : ', has a referer'}`,
     );
@@ -75,8 +85,8 @@ function runCommand(repo: Repository, args: readonly string[], print: (line: str
   }
 }
 
-function findPlayer(repo: Repository, code: string): NonNullable<ReturnType<Repository['findByCode']>> {
-  const player = repo.findByCode(normaliseCode(code));
+async function findPlayer(store: Storage, code: string): Promise<Player> {
+  const player = await store.playerByCode(normaliseCode(code));
   if (!player) throw new Error(`No player has the user code "${code}"`);
   return player;
 }
@@ -86,8 +96,8 @@ function describe(name: string): string {
 }
 
 if (import.meta.url === pathToFileURL(process.argv[1] ?? '').href) {
-  const dbFile = readDbFile(process.env, join(import.meta.dirname, '..'));
-  process.exitCode = runAdmin(process.argv.slice(2), dbFile, (line) => {
+  const storage = readStorage(process.env, join(import.meta.dirname, '..'));
+  process.exitCode = await runAdmin(process.argv.slice(2), storage, (line) => {
     console.log(line);
   });
 }

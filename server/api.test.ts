@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { endpointPaths, fields, GAME_ID, methods, modules, type LoginData } from '../link/protocol.ts';
 import { runAdmin } from './admin.ts';
-import { count, playerRequest, query, startService, type Service } from './testing/service.ts';
+import { playerRequest, startService, type Service } from './testing/service.ts';
 
 let service: Service;
 beforeAll(async () => {
@@ -24,8 +24,8 @@ const postScore = (uuid: string, secret: string, score: string) =>
     [fields.score]: score,
   });
 
-const balance = (secret: string) =>
-  query<{ points: number }>(service.dbFile, 'SELECT points FROM players WHERE secret = ?', secret)[0]?.points;
+const balance = async (secret: string) =>
+  (await service.query<{ points: number }>('SELECT points FROM players WHERE secret = ?', secret))[0]?.points;
 
 describe('login', () => {
   it('creates a player on first sight and hands the same secret back to that device only', async () => {
@@ -75,12 +75,12 @@ describe('login', () => {
     ],
     ['no game', { [fields.method]: methods.login, [fields.uuid]: 'dev-x' }, '"game" is missing'],
   ])('refuses %s and creates nobody', async (_case, own, message) => {
-    const players = count(service.dbFile, 'players');
+    const players = await service.count('players');
     const reply = await service.post(own);
     expect(reply).toMatchObject({ success: false });
     expect(reply.data).toEqual({});
     expect(reply.message).toContain(message);
-    expect(count(service.dbFile, 'players')).toBe(players);
+    expect(await service.count('players')).toBe(players);
   });
 
   it('takes a uuid of exactly 128 characters', async () => {
@@ -148,10 +148,10 @@ describe('authentication', () => {
       const victim = `victim-${method}`;
       const victimSecret = await service.login(victim);
       const otherSecret = await service.login(`other-${method}`);
-      const before = (['scores', 'rewards', 'messages', 'transfers'] as const).map((t) =>
-        count(service.dbFile, t),
-      );
-      const names = query(service.dbFile, 'SELECT name FROM players ORDER BY id');
+      const tables = ['scores', 'rewards', 'messages', 'transfers'] as const;
+      const counts = () => Promise.all(tables.map((t) => service.count(t)));
+      const before = await counts();
+      const names = await service.query('SELECT name FROM players ORDER BY id');
 
       const cases: [string, Record<string, string>, string][] = [
         [
@@ -182,10 +182,8 @@ describe('authentication', () => {
         expect(reply.message, name).toContain(message);
         expect(reply.data, name).toEqual({});
       }
-      expect(
-        (['scores', 'rewards', 'messages', 'transfers'] as const).map((t) => count(service.dbFile, t)),
-      ).toEqual(before);
-      expect(query(service.dbFile, 'SELECT name FROM players ORDER BY id')).toEqual(names);
+      expect(await counts()).toEqual(before);
+      expect(await service.query('SELECT name FROM players ORDER BY id')).toEqual(names);
     },
   );
 });
@@ -213,11 +211,11 @@ describe('score post and best scores', () => {
     'refuses the score %j and stores nothing',
     async (score) => {
       const secret = await service.login('bad-score');
-      const scores = count(service.dbFile, 'scores');
+      const scores = await service.count('scores');
       const reply = await postScore('bad-score', secret, score);
       expect(reply.success).toBe(false);
       expect(reply.message).toMatch(/"score" (is missing|must be)/);
-      expect(count(service.dbFile, 'scores')).toBe(scores);
+      expect(await service.count('scores')).toBe(scores);
     },
   );
 
@@ -407,8 +405,7 @@ describe('addReferer', () => {
     expect((first.data as { message: string }).message).toBeTruthy();
     const again = await addReferer('ref-guest', guest, host);
     expect(again).toMatchObject({ success: false, message: 'You have already named a referer' });
-    const stored = query<{ referer: string }>(
-      service.dbFile,
+    const stored = await service.query<{ referer: string }>(
       'SELECT r.uuid AS referer FROM players p JOIN players r ON r.id = p.referer_id WHERE p.uuid = ?',
       'ref-guest',
     );
@@ -424,7 +421,7 @@ describe('addReferer', () => {
     const reply = await addReferer('ref-refused', own, code(own));
     expect(reply.success).toBe(false);
     expect(reply.message).toContain(message);
-    expect(query(service.dbFile, 'SELECT referer_id FROM players WHERE uuid = ?', 'ref-refused')).toEqual([
+    expect(await service.query('SELECT referer_id FROM players WHERE uuid = ?', 'ref-refused')).toEqual([
       { referer_id: null },
     ]);
   });
@@ -446,7 +443,7 @@ describe('contact message', () => {
     const reply = await send('contact', secret, text);
     expect(reply.success).toBe(true);
     expect((reply.data as { message: string }).message).toBeTruthy();
-    expect(query(service.dbFile, 'SELECT body FROM messages ORDER BY id DESC LIMIT 1')).toEqual([
+    expect(await service.query('SELECT body FROM messages ORDER BY id DESC LIMIT 1')).toEqual([
       { body: text },
     ]);
   });
@@ -456,11 +453,11 @@ describe('contact message', () => {
     ['a message of 2001 characters', 'm'.repeat(2001), 'longer than 2000'],
   ])('refuses %s', async (_case, message, expected) => {
     const secret = await service.login('contact');
-    const messages = count(service.dbFile, 'messages');
+    const messages = await service.count('messages');
     const reply = await send('contact', secret, message);
     expect(reply.success).toBe(false);
     expect(reply.message).toContain(expected);
-    expect(count(service.dbFile, 'messages')).toBe(messages);
+    expect(await service.count('messages')).toBe(messages);
   });
 });
 
@@ -475,11 +472,11 @@ describe('transfer', () => {
   it('moves points to the player of a user code typed in any case', async () => {
     const from = await service.login('give-from');
     const to = await service.login('give-to');
-    expect(runAdmin(['credit', from, '100'], service.dbFile, () => undefined)).toBe(0);
+    expect(await runAdmin(['credit', from, '100'], service.storage, () => undefined)).toBe(0);
     const reply = await transfer('give-from', from, to.toLowerCase(), '30');
     expect(reply.success).toBe(true);
     expect((reply.data as { message: string }).message).toContain('70');
-    expect([balance(from), balance(to)]).toEqual([70, 30]);
+    expect([await balance(from), await balance(to)]).toEqual([70, 30]);
   });
 
   it.each([
@@ -500,11 +497,12 @@ describe('transfer', () => {
     const from = await service.login('give-from');
     const to = await service.login('give-to');
     const [recipient = '', points = ''] = values(from, to);
-    const before = [balance(from), balance(to), count(service.dbFile, 'transfers')];
+    const stored = () => Promise.all([balance(from), balance(to), service.count('transfers')]);
+    const before = await stored();
     const reply = await transfer('give-from', from, recipient, points);
     expect(reply.success).toBe(false);
     expect(reply.message).toContain(message);
-    expect([balance(from), balance(to), count(service.dbFile, 'transfers')]).toEqual(before);
+    expect(await stored()).toEqual(before);
   });
 });
 
@@ -517,7 +515,7 @@ describe('showEvent', () => {
     expect(before.success).toBe(true);
     expect(before.data).toMatch(/^<p>.+<\/p>$/);
     const markup = '<h2>Spring cup</h2><p>Top 3 by wins share <b>500</b> points.</p>';
-    expect(runAdmin(['event', 'set', markup], service.dbFile, () => undefined)).toBe(0);
+    expect(await runAdmin(['event', 'set', markup], service.storage, () => undefined)).toBe(0);
     expect((await show()).data).toBe(markup);
   });
 });

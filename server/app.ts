@@ -3,19 +3,18 @@ import fastifyFormbody from '@fastify/formbody';
 import Fastify, { type FastifyError, type FastifyInstance, type FastifyServerOptions } from 'fastify';
 import { endpointPaths, limits, type ServerReply } from '../link/protocol.ts';
 import { tournamentCalendar } from './clock.ts';
-import { openDatabase } from './db/open.ts';
-import { createRepository } from './db/repository.ts';
 import { createDispatcher } from './dispatch.ts';
 import { parseForm } from './form.ts';
 import type { FormBody } from './input.ts';
 import { operations } from './operations/index.ts';
+import { buildPlayerLimits, defaultLimits, type LimitSettings } from './operations/limits.ts';
 import { Refusal, refuse } from './refusal.ts';
 import { sameSecret } from './secrets.ts';
 import { site } from './site.ts';
+import { openStorage, type StorageOptions } from './storage/open.ts';
 
-export interface AppOptions {
-  /** SQLite file; created with its folder when missing. */
-  dbFile: string;
+/** Where the data lives (`dbFile` or `databaseUrl`), then the service's own settings. */
+export interface AppOptions extends Omit<StorageOptions, 'service'> {
   /** Built site to serve beside the API. */
   siteDir?: string;
   /** Time zone of the tournament's days and months. */
@@ -27,6 +26,8 @@ export interface AppOptions {
   /** Web-view origins allowed to post across origins. */
   corsOrigins?: readonly string[];
   logger?: FastifyServerOptions['logger'];
+  /** Per-player limits; each one left out keeps its default. */
+  limits?: Partial<LimitSettings>;
   /** Source of the current time; tests move it across days. */
   now?: () => Date;
 }
@@ -50,8 +51,13 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     throw new Error('The win threshold must be a whole number above 0');
   const now = options.now ?? (() => new Date());
 
-  const db = openDatabase(options.dbFile);
-  const repo = createRepository(db);
+  const playerLimits = buildPlayerLimits({ ...defaultLimits, ...options.limits });
+  const store = await openStorage({
+    dbFile: options.dbFile,
+    databaseUrl: options.databaseUrl,
+    poolSize: options.poolSize,
+    service: true,
+  });
   const dispatch = createDispatcher(operations);
 
   const logger = options.logger ?? false;
@@ -59,9 +65,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     bodyLimit: limits.bodyMaxBytes,
     logger: logger === true ? { redact } : logger === false ? false : { redact, ...logger },
   });
-  app.addHook('onClose', () => {
-    db.close();
-  });
+  app.addHook('onClose', () => store.close());
 
   app.setErrorHandler((error: FastifyError, request, reply) => {
     if (error instanceof Refusal) {
@@ -102,8 +106,8 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     }
     const at = now();
     const body = (request.body ?? {}) as FormBody;
-    const data = dispatch({ repo, now: at, today: calendar(at), winThreshold }, body);
-    return Promise.resolve({ success: true, data, message: '' });
+    const data = await dispatch({ store, now: at, today: calendar(at), winThreshold, playerLimits }, body);
+    return { success: true, data, message: '' };
   };
   app.post(endpointPaths.game, handle);
   app.post(endpointPaths.ranking, handle);

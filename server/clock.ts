@@ -2,6 +2,8 @@
 export interface TournamentDay {
   /** `YYYY-MM-DD`, the key every score is filed under. */
   day: string;
+  /** `YYYY-MM`, the key of the month's ranking. */
+  month: string;
   /** First and last possible day keys of the month, for range queries. */
   monthFirst: string;
   monthLast: string;
@@ -25,6 +27,11 @@ export function tournamentCalendar(timeZone: string): (moment: Date) => Tourname
     const part = (type: Intl.DateTimeFormatPartTypes): string =>
       parts.find((p) => p.type === type)?.value ?? '';
     const month = `${part('year')}-${part('month')}`;
-    return { day: `${month}-${part('day')}`, monthFirst: `${month}-01`, monthLast: `${month}-31` };
+    return {
+      day: `${month}-${part('day')}`,
+      month,
+      monthFirst: `${month}-01`,
+      monthLast: `${month}-31`,
+    };
   };
 }

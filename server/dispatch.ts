@@ -1,9 +1,9 @@
 import { envelope, fields } from '../link/protocol.ts';
-import type { Player } from './db/repository.ts';
 import { deviceId, fieldText, readInput, text, type FormBody } from './input.ts';
 import type { Context, Operation } from './operations/operation.ts';
 import { refuse } from './refusal.ts';
 import { sameSecret, SECRET_LENGTH } from './secrets.ts';
+import type { Player } from './storage/storage.ts';
 
 // Compared against when the uuid is unknown, so an unknown player costs the same time as a wrong secret.
 const NO_SECRET = '0'.repeat(SECRET_LENGTH);
@@ -25,18 +25,18 @@ export function createDispatcher(operations: readonly Operation[]) {
     return op;
   };
 
-  return (ctx: Context, body: FormBody): unknown => {
+  return async (ctx: Context, body: FormBody): Promise<unknown> => {
     const op = find(body);
     if (op.access === 'public') return op.run(ctx, readInput(body, op.input));
     const uuid = deviceId(fieldText(body, fields.uuid), fields.uuid);
     const secret = text()(fieldText(body, op.secretField), op.secretField);
     const input = readInput(body, op.input);
-    return op.run(ctx, input, authenticate(ctx, uuid, secret));
+    return op.run(ctx, input, await authenticate(ctx, uuid, secret));
   };
 }
 
-function authenticate({ repo }: Context, uuid: string, secret: string): Player {
-  const player = repo.findByUuid(uuid);
+async function authenticate({ store }: Context, uuid: string, secret: string): Promise<Player> {
+  const player = await store.playerByUuid(uuid);
   const matches = sameSecret(player?.secret ?? NO_SECRET, secret);
   if (!player || !matches) refuse('Unknown player or wrong secret');
   return player;

@@ -1,5 +1,8 @@
 import { resolve } from 'node:path';
 import { defaultOptions, type AppOptions } from './app.ts';
+import { defaultLimits, type LimitSettings } from './operations/limits.ts';
+import type { StorageOptions } from './storage/open.ts';
+import { defaultPoolSize } from './storage/postgres/pool.ts';
 
 export interface ServiceSettings {
   port: number;
@@ -16,7 +19,7 @@ export function readSettings(env: Env, root: string): ServiceSettings {
     port: wholeNumber(env, 'PORT', 8080, 0, 65535),
     host: env.HOST || '0.0.0.0',
     app: {
-      dbFile: readDbFile(env, root),
+      ...readStorage(env, root),
       siteDir: resolve(root, 'dist'),
       timeZone: env.ORVANTA_TZ || defaultOptions.timeZone,
       winThreshold: wholeNumber(
@@ -32,13 +35,42 @@ export function readSettings(env: Env, root: string): ServiceSettings {
         .map((origin) => origin.trim())
         .filter((origin) => origin !== ''),
       logger: { level: env.LOG_LEVEL || 'info' },
+      limits: readLimits(env),
     },
   };
 }
 
-/** The database file alone, for the admin command. */
-export function readDbFile(env: Env, root: string): string {
-  return resolve(root, env.ORVANTA_DB || 'var/orvanta.db');
+/** Per-player limits and the variables that set them; 0 for the score timing accepts every score at once. */
+const limitVariables: { [K in keyof LimitSettings]: { name: string; min: number } } = {
+  msPerPoint: { name: 'ORVANTA_SCORE_MS_PER_POINT', min: 0 },
+  messagesPerHour: { name: 'ORVANTA_MESSAGES_PER_HOUR', min: 1 },
+  messagesPerDay: { name: 'ORVANTA_MESSAGES_PER_DAY', min: 1 },
+  messageBytesPerDay: { name: 'ORVANTA_MESSAGE_BYTES_PER_DAY', min: 1 },
+  rewardsPerHour: { name: 'ORVANTA_REWARDS_PER_HOUR', min: 1 },
+  rewardsPerDay: { name: 'ORVANTA_REWARDS_PER_DAY', min: 1 },
+  nameChangesPerDay: { name: 'ORVANTA_NAME_CHANGES_PER_DAY', min: 1 },
+};
+
+function readLimits(env: Env): LimitSettings {
+  const settings = { ...defaultLimits } as LimitSettings;
+  for (const key of Object.keys(limitVariables) as (keyof LimitSettings)[]) {
+    const { name, min } = limitVariables[key];
+    settings[key] = wholeNumber(env, name, defaultLimits[key], min, Number.MAX_SAFE_INTEGER);
+  }
+  return settings;
+}
+
+/** Where the data lives, also for the admin command: PostgreSQL when its address is set. */
+export function readStorage(env: Env, root: string): StorageOptions {
+  const url = env.ORVANTA_DATABASE_URL;
+  if (url === undefined || url === '') return { dbFile: resolve(root, env.ORVANTA_DB || 'var/orvanta.db') };
+  if (!/^postgres(ql)?:\/\/./.test(url)) {
+    throw new Error('ORVANTA_DATABASE_URL must be a postgres:// address');
+  }
+  return {
+    databaseUrl: url,
+    poolSize: wholeNumber(env, 'ORVANTA_DB_POOL_SIZE', defaultPoolSize, 1, 1000),
+  };
 }
 
 function wholeNumber(env: Env, name: string, fallback: number, min: number, max: number): number {

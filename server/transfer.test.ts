@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { fields, methods, type ServerReply } from '../link/protocol.ts';
 import { runAdmin } from './admin.ts';
-import { query, startService, type Service } from './testing/service.ts';
+import { startService, type Service } from './testing/service.ts';
 
 let service: Service;
 beforeEach(async () => {
@@ -21,14 +21,14 @@ const transfer = (from: { uuid: string; secret: string }, to: string, points: nu
   });
 
 const balances = () =>
-  query<{ uuid: string; points: number }>(service.dbFile, 'SELECT uuid, points FROM players');
+  service.query<{ uuid: string; points: number }>('SELECT uuid, points FROM players ORDER BY id');
 
 async function players(n: number, points: number) {
   const list = [];
   for (let i = 0; i < n; i++) {
     const uuid = `wallet-${i}`;
     const secret = await service.login(uuid);
-    expect(runAdmin(['credit', secret, String(points)], service.dbFile, () => undefined)).toBe(0);
+    expect(await runAdmin(['credit', secret, String(points)], service.storage, () => undefined)).toBe(0);
     list.push({ uuid, secret });
   }
   return list;
@@ -64,7 +64,7 @@ describe('concurrent transfers', () => {
         expect(reply.message, `transfer ${i}`).toMatch(/^Not enough prize points/);
       }
     });
-    const stored = balances();
+    const stored = await balances();
     expect(stored.reduce((sum, row) => sum + row.points, 0)).toBe(600);
     expect(stored.map((row) => row.points)).toEqual(expected);
     expect(replies.some((reply) => reply.success)).toBe(true);
@@ -75,7 +75,7 @@ describe('concurrent transfers', () => {
     const [payer, payee] = await players(2, 100);
     const replies = await Promise.all(Array.from({ length: 40 }, () => transfer(payer, payee.secret, 7)));
     expect(replies.filter((reply) => reply.success)).toHaveLength(14);
-    expect(balances().map((row) => row.points)).toEqual([2, 198]);
+    expect((await balances()).map((row) => row.points)).toEqual([2, 198]);
   });
 
   it('keeps balances whole while the admin command credits at the same time', async () => {
@@ -84,11 +84,11 @@ describe('concurrent transfers', () => {
     // Credits through their own connection, in between the service's requests.
     for (let i = 0; i < 10; i++) {
       await new Promise(setImmediate);
-      expect(runAdmin(['credit', payer.secret, '5'], service.dbFile, () => undefined)).toBe(0);
+      expect(await runAdmin(['credit', payer.secret, '5'], service.storage, () => undefined)).toBe(0);
     }
     const replies = await Promise.all(sends);
     const sent = replies.filter((reply) => reply.success).length * 5;
-    const [left, got] = balances().map((row) => row.points);
+    const [left, got] = (await balances()).map((row) => row.points);
     expect(got).toBe(50 + sent);
     expect(left).toBe(50 + 50 - sent);
   });

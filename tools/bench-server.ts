@@ -1,43 +1,381 @@
-// Load figures of the game server on loopback: requests per second and latency of the login and the
-// score post at a fixed concurrency, beside a bare node:http server answering a fixed JSON reply.
-// Each server runs in a child process of its own so the load loop does not share its event loop.
-// Usage: npm run bench:server [-- --concurrency 32 --seconds 5]
+// Load figures of the game server on loopback, each beside a bare node:http server answering a fixed
+// JSON reply in the same run: the mixed profile of real traffic at 64 and 256 connections against a
+// month of 1 M scores, the score post alone, and the ranking's latency at 10 k and at 1 M scores.
+// Servers and load run in child processes of their own, so no two share an event loop.
+// The score timing limit is off in the served app (msPerPoint 0): the load posts far faster than
+// anyone plays, from a few thousand players.
+// Usage: npm run bench:server [-- --seconds 5 --clients 4 --scores 1000000]
 import { fork, type ChildProcess } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { Agent, createServer, request } from 'node:http';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { parseArgs } from 'node:util';
+import Database from 'better-sqlite3';
+import { endpointPaths, envelope, fields, GAME_ID, methods, modules } from '../link/protocol.ts';
 import { buildApp } from '../server/app.ts';
-import {
-  endpointPaths,
-  envelope,
-  fields,
-  GAME_ID,
-  methods,
-  modules,
-  type LoginData,
-  type ServerReply,
-} from '../link/protocol.ts';
+import { tournamentCalendar } from '../server/clock.ts';
+import { openDatabase } from '../server/db/open.ts';
+import { migrations } from '../server/db/schema.ts';
 
-type LoginReply = ServerReply<LoginData>;
+const PLAYERS = 20_000;
+const uuidOf = (i: number) => `bench-device-${i}`;
+const secretOf = (i: number) => `B${String(i).padStart(11, '0')}`;
 
-const PLAYERS = 1000;
+/** Shares of the mixed profile, in percent. */
+const mixed = { login: 30, 'new player': 5, 'score post': 40, ranking: 25 } as const;
+type Op = keyof typeof mixed;
+type Profile = Partial<Record<Op, number>>;
+/** Share of requests that open a new connection instead of reusing a kept-alive one. */
+const NEW_CONNECTION_SHARE = 0.05;
+const NEW_CONNECTION = 'first answer on a new connection';
+let runs = 0;
+
+interface LoadOrder {
+  port: number;
+  profile: Profile;
+  connections: number;
+  seconds: number;
+  /** Tells this client's new players apart from every other client's and run's. */
+  tag: string;
+}
+type Latencies = Partial<Record<string, { ms: number[]; errors: number }>>;
+interface LoadResult {
+  latencies: Latencies;
+  elapsed: number;
+}
 
 const form = (own: Record<string, string>): string => {
   const body = new URLSearchParams({ ...envelope });
   for (const [name, value] of Object.entries(own)) body.set(name, value);
   return body.toString();
 };
-const loginBody = (i: number): string =>
-  form({ [fields.method]: methods.login, [fields.game]: GAME_ID, [fields.uuid]: `bench-device-${i}` });
 
-// Child roles: serve and report the port to the parent.
+const randomInt = (n: number) => Math.floor(Math.random() * n);
+
+function requestOf(op: Op, n: number, tag: string): { path: string; body: string } {
+  const i = randomInt(PLAYERS);
+  const signed = { [fields.secret]: secretOf(i), [fields.uuid]: uuidOf(i) };
+  const login = (uuid: string) => ({
+    path: endpointPaths.game,
+    body: form({ [fields.method]: methods.login, [fields.game]: GAME_ID, [fields.uuid]: uuid }),
+  });
+  switch (op) {
+    case 'login':
+      return login(uuidOf(i));
+    case 'new player':
+      return login(`bench-new-${tag}-${n}`);
+    case 'score post':
+      return {
+        path: endpointPaths.game,
+        body: form({
+          [fields.module]: modules.score,
+          [fields.method]: methods.postScore,
+          [fields.score]: String(randomInt(134)),
+          ...signed,
+        }),
+      };
+    case 'ranking':
+      return {
+        path: endpointPaths.ranking,
+        body: form({ [fields.module]: modules.ranking, [fields.method]: methods.showRanking, ...signed }),
+      };
+  }
+}
+
+function pick(profile: Profile): Op {
+  const entries = Object.entries(profile) as [Op, number][];
+  let roll = Math.random() * entries.reduce((sum, [, share]) => sum + share, 0);
+  for (const [op, share] of entries) {
+    roll -= share;
+    if (roll < 0) return op;
+  }
+  return entries[0]?.[0] ?? 'login';
+}
+
+function post(agent: Agent | false, port: number, path: string, body: string): Promise<boolean> {
+  return new Promise((resolve) => {
+    const req = request(
+      {
+        host: '127.0.0.1',
+        port,
+        path,
+        method: 'POST',
+        agent,
+        headers: {
+          'content-type': 'application/x-www-form-urlencoded',
+          'content-length': Buffer.byteLength(body),
+          ...(agent === false ? { connection: 'close' } : {}),
+        },
+      },
+      (res) => {
+        const chunks: Buffer[] = [];
+        res.on('data', (chunk: Buffer) => chunks.push(chunk));
+        res.on('end', () => {
+          try {
+            const reply = JSON.parse(Buffer.concat(chunks).toString()) as { success?: unknown };
+            resolve(res.statusCode === 200 && reply.success === true);
+          } catch {
+            resolve(false);
+          }
+        });
+        res.on('error', () => {
+          resolve(false);
+        });
+      },
+    );
+    req.on('error', () => {
+      resolve(false);
+    });
+    req.end(body);
+  });
+}
+
+/** One client process: `connections` request loops, after a half-second warm-up that is not counted. */
+async function runLoad(order: LoadOrder): Promise<LoadResult> {
+  const agent = new Agent({ keepAlive: true, maxSockets: order.connections });
+  const latencies: Latencies = {};
+  const note = (name: string, ms: number, ok: boolean) => {
+    const entry = (latencies[name] ??= { ms: [], errors: 0 });
+    entry.ms.push(ms);
+    if (!ok) entry.errors++;
+  };
+  let n = 0;
+  const loop = async (until: number, record: boolean) => {
+    while (performance.now() < until) {
+      const op = pick(order.profile);
+      const { path, body } = requestOf(op, n++, order.tag);
+      const fresh = Math.random() < NEW_CONNECTION_SHARE;
+      const start = performance.now();
+      const ok = await post(fresh ? false : agent, order.port, path, body);
+      if (!record) continue;
+      const ms = performance.now() - start;
+      note(op, ms, ok);
+      if (fresh) note(NEW_CONNECTION, ms, ok);
+    }
+  };
+  const loops = (until: number, record: boolean) =>
+    Promise.all(Array.from({ length: order.connections }, () => loop(until, record)));
+  await loops(performance.now() + 500, false);
+  const start = performance.now();
+  await loops(start + order.seconds * 1000, true);
+  const elapsed = (performance.now() - start) / 1000;
+  agent.destroy();
+  return { latencies, elapsed };
+}
+
+/**
+ * A month of `scores` scores of `PLAYERS` players, written straight in SQL at the first schema
+ * step, then opened by the server's own code: the later steps back-fill the ranking and record
+ * tables as they would on an operator's file.
+ */
+function fillMonth(file: string, scores: number): { fillSeconds: number; migrateSeconds: number } {
+  const start = performance.now();
+  const today = tournamentCalendar('UTC')(new Date());
+  const days = Number(today.day.slice(8, 10));
+  const db = new Database(file);
+  // A throw-away file: no journal, no flush; the indexes are built once the rows are in.
+  db.pragma('journal_mode = OFF');
+  db.pragma('synchronous = OFF');
+  db.pragma('cache_size = -500000');
+  db.exec(migrations[0] ?? '');
+  db.pragma('user_version = 1');
+  const indexes = db
+    .prepare<[], { name: string; sql: string }>(
+      "SELECT name, sql FROM sqlite_master WHERE type = 'index' AND tbl_name = 'scores' AND sql IS NOT NULL",
+    )
+    .all();
+  for (const { name } of indexes) db.exec(`DROP INDEX ${name}`);
+  const numbers = (count: number) =>
+    `WITH RECURSIVE n(i) AS (SELECT 0 UNION ALL SELECT i + 1 FROM n WHERE i < ${count - 1})`;
+  db.transaction(() => {
+    db.prepare(
+      `${numbers(PLAYERS)} INSERT INTO players (id, uuid, secret, name, created_at)
+       SELECT i + 1, 'bench-device-' || i, printf('B%011d', i), 'Player ' || i, '${today.monthFirst}' FROM n`,
+    ).run();
+    db.prepare(
+      `${numbers(scores)} INSERT INTO scores (player_id, score, won, day, posted_at)
+       SELECT player, score, score >= 10, printf('${today.month}-%02d', 1 + i % ${days}), '${today.day}'
+       FROM (SELECT i, 1 + abs(random()) % ${PLAYERS} AS player, abs(random()) % 134 AS score FROM n)`,
+    ).run();
+    for (const { sql } of indexes) db.exec(sql);
+  })();
+  db.close();
+  const filled = performance.now();
+  openDatabase(file).close();
+  return { fillSeconds: (filled - start) / 1000, migrateSeconds: (performance.now() - filled) / 1000 };
+}
+
+function spawn(args: string[]): ChildProcess {
+  return fork(import.meta.filename, args, {
+    stdio: ['ignore', 'inherit', 'inherit', 'ipc'],
+    serialization: 'advanced',
+  });
+}
+
+function startServer(args: string[]): Promise<{ child: ChildProcess; port: number }> {
+  return new Promise((resolve, reject) => {
+    const child = spawn(args);
+    child.once('message', (message: { port: number }) => {
+      resolve({ child, port: message.port });
+    });
+    child.once('error', reject);
+    child.once('exit', (code) => {
+      reject(new Error(`server child exited with ${code}`));
+    });
+  });
+}
+
+interface Figures {
+  requests: number;
+  errors: number;
+  perSecond: number;
+  p50: number;
+  p99: number;
+}
+
+/** Spreads `connections` over `clients` processes and gathers their figures by operation. */
+async function measure(
+  port: number,
+  profile: Profile,
+  connections: number,
+  clients: number,
+  seconds: number,
+): Promise<Map<string, Figures>> {
+  const run = ++runs;
+  const results = await Promise.all(
+    Array.from({ length: clients }, (_, c) => {
+      const share = Math.floor(connections / clients) + (c < connections % clients ? 1 : 0);
+      return new Promise<LoadResult>((resolve, reject) => {
+        const child = spawn(['client']);
+        child.once('message', resolve);
+        child.once('error', reject);
+        child.send({ port, profile, connections: share, seconds, tag: `${run}-${c}` } satisfies LoadOrder);
+      });
+    }),
+  );
+  const elapsed = Math.max(...results.map((r) => r.elapsed));
+  const names = [...new Set(results.flatMap((r) => Object.keys(r.latencies)))];
+  const figures = new Map<string, Figures>();
+  const summarise = (ms: number[], errors: number): Figures => {
+    ms.sort((a, b) => a - b);
+    const at = (q: number) => ms[Math.min(ms.length - 1, Math.floor(q * ms.length))] ?? 0;
+    return { requests: ms.length, errors, perSecond: ms.length / elapsed, p50: at(0.5), p99: at(0.99) };
+  };
+  const all: number[] = [];
+  let allErrors = 0;
+  for (const name of [...Object.keys(mixed), NEW_CONNECTION]) {
+    if (!names.includes(name)) continue;
+    const ms = results.flatMap((r) => r.latencies[name]?.ms ?? []);
+    const errors = results.reduce((sum, r) => sum + (r.latencies[name]?.errors ?? 0), 0);
+    if (name !== NEW_CONNECTION) {
+      all.push(...ms);
+      allErrors += errors;
+    }
+    figures.set(name, summarise(ms, errors));
+  }
+  figures.set('all', summarise(all, allErrors));
+  return figures;
+}
+
+const header = 'operation                              req/s   p50 ms   p99 ms   errors';
+function row(name: string, f: Figures | undefined): string {
+  if (!f) return `${name.padEnd(34)} (none)`;
+  return [
+    name.padEnd(34),
+    f.perSecond.toFixed(0).padStart(8),
+    f.p50.toFixed(2).padStart(8),
+    f.p99.toFixed(2).padStart(8),
+    String(f.errors).padStart(8),
+  ].join(' ');
+}
+
+function printPair(title: string, app: Map<string, Figures>, bare: Map<string, Figures>): void {
+  const appAll = app.get('all');
+  const bareAll = bare.get('all');
+  const ratio = appAll && bareAll ? appAll.perSecond / bareAll.perSecond : 0;
+  console.log(`\n${title}: game server at ${(ratio * 100).toFixed(0)} % of bare node:http`);
+  console.log(`  ${header}`);
+  for (const [name, f] of app) console.log(`  ${row(name === 'all' ? 'all (game server)' : name, f)}`);
+  console.log(`  ${row('all (bare node:http)', bareAll)}`);
+  const bareNew = bare.get(NEW_CONNECTION);
+  if (bareNew) console.log(`  ${row('new connection (bare node:http)', bareNew)}`);
+}
+
+async function main(): Promise<void> {
+  const { values } = parseArgs({
+    options: {
+      seconds: { type: 'string', default: '5' },
+      clients: { type: 'string', default: '4' },
+      scores: { type: 'string', default: '1000000' },
+    },
+  });
+  const seconds = Number(values.seconds);
+  const clients = Number(values.clients);
+  const bigMonth = Number(values.scores);
+  const dir = mkdtempSync(join(tmpdir(), 'orvanta-bench-'));
+  const children: ChildProcess[] = [];
+  const serve = async (args: string[]) => {
+    const server = await startServer(args);
+    children.push(server.child);
+    return server.port;
+  };
+  try {
+    const big = join(dir, 'month-big.db');
+    const small = join(dir, 'month-10k.db');
+    const bigFill = fillMonth(big, bigMonth);
+    fillMonth(small, 10_000);
+    console.log(
+      `Loopback, Node ${process.version}, ${seconds} s per run, ${clients} client processes, ` +
+        `${NEW_CONNECTION_SHARE * 100} % of requests on a new connection; ${PLAYERS} players.`,
+    );
+    console.log(
+      `Month of ${bigMonth} scores filled in ${bigFill.fillSeconds.toFixed(1)} s; ` +
+        `the schema steps back-filled its ranking and record tables in ${bigFill.migrateSeconds.toFixed(1)} s.`,
+    );
+
+    const bare = await serve(['serve-bare']);
+    const app = await serve(['serve-app', big]);
+    for (const connections of [64, 256]) {
+      const bareFigures = await measure(bare, mixed, connections, clients, seconds);
+      const appFigures = await measure(app, mixed, connections, clients, seconds);
+      printPair(
+        `Mixed load, ${connections} connections, ${bigMonth} scores this month`,
+        appFigures,
+        bareFigures,
+      );
+    }
+    const scoreOnly = { 'score post': 1 };
+    const bareScores = await measure(bare, scoreOnly, 64, clients, seconds);
+    const appScores = await measure(app, scoreOnly, 64, clients, seconds);
+    printPair('Score post alone, 64 connections', appScores, bareScores);
+
+    const rankingOnly = { ranking: 1 };
+    const smallApp = await serve(['serve-app', small]);
+    const rankingConnections = 8;
+    const months = [
+      ['bare node:http', await measure(bare, rankingOnly, rankingConnections, clients, seconds)],
+      ['10 k scores', await measure(smallApp, rankingOnly, rankingConnections, clients, seconds)],
+      [`${bigMonth} scores`, await measure(app, rankingOnly, rankingConnections, clients, seconds)],
+    ] as const;
+    console.log(`\nRanking alone, ${rankingConnections} connections, by size of the month`);
+    console.log(`  ${header}`);
+    for (const [name, figures] of months) console.log(`  ${row(name, figures.get('all'))}`);
+  } finally {
+    for (const child of children) {
+      child.removeAllListeners('exit');
+      child.kill();
+    }
+    rmSync(dir, { recursive: true, force: true });
+  }
+}
+
+// Child roles.
 const role = process.argv[2];
 if (role === 'serve-app' || role === 'serve-bare') {
   const send = (port: number) => process.send?.({ port });
   if (role === 'serve-app') {
-    const app = await buildApp({ dbFile: join(process.argv[3] ?? '', 'bench.db'), logger: false });
+    const app = await buildApp({ dbFile: process.argv[3] ?? '', logger: false, limits: { msPerPoint: 0 } });
     await app.listen({ port: 0, host: '127.0.0.1' });
     const address = app.server.address();
     send(typeof address === 'object' && address ? address.port : 0);
@@ -55,166 +393,12 @@ if (role === 'serve-app' || role === 'serve-bare') {
       send(typeof address === 'object' && address ? address.port : 0);
     });
   }
+} else if (role === 'client') {
+  process.once('message', (order: LoadOrder) => {
+    void runLoad(order).then((result) => {
+      process.send?.(result, () => process.exit(0));
+    });
+  });
 } else {
   await main();
-}
-
-function startChild(args: string[]): Promise<{ child: ChildProcess; port: number }> {
-  return new Promise((resolve, reject) => {
-    const child = fork(import.meta.filename, args, { stdio: ['ignore', 'inherit', 'inherit', 'ipc'] });
-    child.once('message', (message: { port: number }) => {
-      resolve({ child, port: message.port });
-    });
-    child.once('error', reject);
-    child.once('exit', (code) => {
-      reject(new Error(`server child exited with ${code}`));
-    });
-  });
-}
-
-interface Figures {
-  requests: number;
-  failures: number;
-  perSecond: number;
-  p50: number;
-  p99: number;
-}
-
-function post(
-  agent: Agent,
-  port: number,
-  path: string,
-  body: string,
-): Promise<{ status: number; reply: unknown }> {
-  return new Promise((resolve, reject) => {
-    const req = request(
-      {
-        host: '127.0.0.1',
-        port,
-        path,
-        method: 'POST',
-        agent,
-        headers: {
-          'content-type': 'application/x-www-form-urlencoded',
-          'content-length': Buffer.byteLength(body),
-        },
-      },
-      (res) => {
-        const chunks: Buffer[] = [];
-        res.on('data', (chunk: Buffer) => chunks.push(chunk));
-        res.on('end', () => {
-          resolve({
-            status: res.statusCode ?? 0,
-            reply: JSON.parse(Buffer.concat(chunks).toString()) as unknown,
-          });
-        });
-        res.on('error', reject);
-      },
-    );
-    req.on('error', reject);
-    req.end(body);
-  });
-}
-
-/** Runs `concurrency` request loops for `seconds`, after a short warm-up that is not counted. */
-async function load(
-  port: number,
-  path: string,
-  nextBody: (n: number) => string,
-  concurrency: number,
-  seconds: number,
-): Promise<Figures> {
-  const agent = new Agent({ keepAlive: true, maxSockets: concurrency });
-  const latencies: number[] = [];
-  let failures = 0;
-  let n = 0;
-  const run = async (until: number, record: boolean) => {
-    while (performance.now() < until) {
-      const body = nextBody(n++);
-      const start = performance.now();
-      const { status, reply } = await post(agent, port, path, body);
-      if (record) {
-        latencies.push(performance.now() - start);
-        if (status !== 200 || (reply as { success?: unknown }).success !== true) failures++;
-      }
-    }
-  };
-  const loops = (until: number, record: boolean) =>
-    Promise.all(Array.from({ length: concurrency }, () => run(until, record)));
-  await loops(performance.now() + 500, false);
-  const start = performance.now();
-  await loops(start + seconds * 1000, true);
-  const elapsed = (performance.now() - start) / 1000;
-  agent.destroy();
-  latencies.sort((a, b) => a - b);
-  const at = (q: number) => latencies[Math.min(latencies.length - 1, Math.floor(q * latencies.length))] ?? 0;
-  return {
-    requests: latencies.length,
-    failures,
-    perSecond: latencies.length / elapsed,
-    p50: at(0.5),
-    p99: at(0.99),
-  };
-}
-
-async function main(): Promise<void> {
-  const { values } = parseArgs({
-    options: { concurrency: { type: 'string', default: '32' }, seconds: { type: 'string', default: '5' } },
-  });
-  const concurrency = Number(values.concurrency);
-  const seconds = Number(values.seconds);
-  const dir = mkdtempSync(join(tmpdir(), 'orvanta-bench-'));
-  const app = await startChild(['serve-app', dir]);
-  const bare = await startChild(['serve-bare']);
-  try {
-    // Players exist before the score post runs; each login after the first is a lookup.
-    const secrets: string[] = [];
-    const agent = new Agent({ keepAlive: true });
-    for (let i = 0; i < PLAYERS; i++) {
-      const { reply } = await post(agent, app.port, endpointPaths.game, loginBody(i));
-      secrets.push((reply as LoginReply).data.user.secret);
-    }
-    agent.destroy();
-    const scoreBody = (n: number) =>
-      form({
-        [fields.module]: modules.score,
-        [fields.method]: methods.postScore,
-        [fields.score]: String(n % 134),
-        [fields.secret]: secrets[n % PLAYERS] ?? '',
-        [fields.uuid]: `bench-device-${n % PLAYERS}`,
-      });
-
-    const rows: [string, Figures][] = [
-      ['bare node:http', await load(bare.port, endpointPaths.game, scoreBody, concurrency, seconds)],
-      [
-        'login',
-        await load(app.port, endpointPaths.game, (n) => loginBody(n % PLAYERS), concurrency, seconds),
-      ],
-      ['score post', await load(app.port, endpointPaths.game, scoreBody, concurrency, seconds)],
-    ];
-    const bareRate = rows[0]?.[1].perSecond ?? 1;
-    console.log(
-      `Loopback, ${concurrency} concurrent keep-alive connections, ${seconds} s per run, Node ${process.version}`,
-    );
-    console.log('run             requests  failures     req/s   p50 ms   p99 ms  vs bare');
-    for (const [name, f] of rows) {
-      console.log(
-        [
-          name.padEnd(14),
-          String(f.requests).padStart(9),
-          String(f.failures).padStart(9),
-          f.perSecond.toFixed(0).padStart(9),
-          f.p50.toFixed(2).padStart(8),
-          f.p99.toFixed(2).padStart(8),
-          (f.perSecond / bareRate).toFixed(2).padStart(8),
-        ].join(' '),
-      );
-    }
-  } finally {
-    app.child.removeAllListeners('exit');
-    bare.child.removeAllListeners('exit');
-    app.child.kill();
-    bare.child.kill();
-    rmSync(dir, { recursive: true, force: true });
-  }
 }

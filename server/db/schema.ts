@@ -56,4 +56,48 @@ export const migrations: readonly string[] = [
     value TEXT NOT NULL
   );
   `,
+  // Ranking, record and best-score figures kept beside the raw scores, so no read grows with the
+  // month and a score post touches few pages; the play clock and the log of limited writes back
+  // the per-player limits.
+  `
+  CREATE TABLE month_wins (
+    month TEXT NOT NULL,
+    player_id INTEGER NOT NULL REFERENCES players(id),
+    wins INTEGER NOT NULL CHECK (wins > 0),
+    first_win INTEGER NOT NULL,
+    PRIMARY KEY (month, player_id)
+  ) WITHOUT ROWID;
+  CREATE INDEX month_wins_ranked ON month_wins(month, wins DESC, first_win);
+  INSERT INTO month_wins (month, player_id, wins, first_win)
+    SELECT substr(day, 1, 7), player_id, COUNT(*), MIN(id) FROM scores WHERE won = 1
+    GROUP BY substr(day, 1, 7), player_id;
+  CREATE TABLE player_days (
+    player_id INTEGER NOT NULL REFERENCES players(id),
+    day TEXT NOT NULL,
+    wins INTEGER NOT NULL,
+    losses INTEGER NOT NULL,
+    PRIMARY KEY (player_id, day)
+  ) WITHOUT ROWID;
+  INSERT INTO player_days (player_id, day, wins, losses)
+    SELECT player_id, day, SUM(won), SUM(1 - won) FROM scores GROUP BY player_id, day;
+  CREATE TABLE daily_bests (
+    day TEXT PRIMARY KEY,
+    best INTEGER NOT NULL
+  ) WITHOUT ROWID;
+  CREATE INDEX daily_bests_by_best ON daily_bests(best);
+  INSERT INTO daily_bests (day, best) SELECT day, MAX(score) FROM scores GROUP BY day;
+  DROP INDEX scores_by_score;
+  DROP INDEX scores_by_day;
+  DROP INDEX wins_by_day;
+  DROP INDEX scores_by_player;
+  ALTER TABLE players ADD COLUMN play_since INTEGER;
+  CREATE TABLE limited_writes (
+    id INTEGER PRIMARY KEY,
+    player_id INTEGER NOT NULL REFERENCES players(id),
+    kind TEXT NOT NULL,
+    at INTEGER NOT NULL,
+    bytes INTEGER NOT NULL
+  );
+  CREATE INDEX limited_writes_recent ON limited_writes(player_id, kind, at);
+  `,
 ];

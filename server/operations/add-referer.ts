@@ -10,11 +10,11 @@ export const addReferer = playerOperation({
   method: methods.addReferer,
   secretField: 'referer',
   input: { game: exactly(GAME_ID), secret: text() },
-  run: ({ repo }, { secret: code }, player): MessageData => {
-    const referer = repo.findByCode(normaliseCode(code));
+  run: async ({ store }, { secret: code }, player): Promise<MessageData> => {
+    const referer = await store.playerByCode(normaliseCode(code));
     if (!referer) refuse('No player has this user code');
     if (referer.id === player.id) refuse('You cannot name yourself as your referer');
-    if (!repo.setReferer(player.id, referer.id)) refuse('You have already named a referer');
+    if (!(await store.setReferer(player.id, referer.id))) refuse('You have already named a referer');
     return { message: `Thank you! ${referer.name || 'Your referer'} is now your referer.` };
   },
 });

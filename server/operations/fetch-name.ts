@@ -6,5 +6,5 @@ export const fetchName = playerOperation({
   module: modules.custom,
   method: methods.fetchName,
   input: { info: exactly(NAME_FETCH_INFO), game: exactly(GAME_ID) },
-  run: (_ctx, _input, player): string => player.name,
+  run: async (_ctx, _input, player): Promise<string> => Promise.resolve(player.name),
 });

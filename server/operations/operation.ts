@@ -1,14 +1,16 @@
 import type { MethodValue, ModuleValue } from '../../link/protocol.ts';
 import type { TournamentDay } from '../clock.ts';
-import type { Player, Repository } from '../db/repository.ts';
+import type { Player, Storage } from '../storage/storage.ts';
 import type { InputSpec } from '../input.ts';
+import type { PlayerLimits } from './limits.ts';
 
 /** What a handler may use; one per request, so `now` is the same instant throughout. */
 export interface Context {
-  repo: Repository;
+  store: Storage;
   now: Date;
   today: TournamentDay;
   winThreshold: number;
+  playerLimits: PlayerLimits;
 }
 
 interface Base<I> {
@@ -21,14 +23,14 @@ interface Base<I> {
 /** The login: the one operation that needs no secret. */
 export interface PublicOperation<I> extends Base<I> {
   access: 'public';
-  run(ctx: Context, input: I): unknown;
+  run(ctx: Context, input: I): Promise<unknown>;
 }
 
 export interface PlayerOperation<I> extends Base<I> {
   access: 'player';
   /** The field carrying the caller's own secret. */
   secretField: 'secret' | 'referer';
-  run(ctx: Context, input: I, player: Player): unknown;
+  run(ctx: Context, input: I, player: Player): Promise<unknown>;
 }
 
 export type Operation = PublicOperation<unknown> | PlayerOperation<unknown>;

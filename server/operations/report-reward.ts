@@ -1,12 +1,13 @@
 import { methods, modules, type MessageData } from '../../link/protocol.ts';
+import { refuseOverLimit } from './limits.ts';
 import { playerOperation } from './operation.ts';
 
 export const reportReward = playerOperation({
   module: modules.score,
   method: methods.reportReward,
   input: {},
-  run: ({ repo, now }, _input, player): MessageData => {
-    repo.addReward(player.id, now);
+  run: async ({ store, now, playerLimits }, _input, player): Promise<MessageData> => {
+    refuseOverLimit('reward', await store.addReward(player.id, now, playerLimits.rewards));
     return { message: 'Reward noted' };
   },
 });

@@ -8,5 +8,5 @@ export const showEvent = playerOperation({
   module: modules.custom,
   method: methods.showEvent,
   input: { game: exactly(GAME_ID) },
-  run: ({ repo }): string => repo.notice() ?? DEFAULT_NOTICE,
+  run: async ({ store }): Promise<string> => (await store.notice()) ?? DEFAULT_NOTICE,
 });

@@ -6,5 +6,5 @@ export const showRanking = playerOperation({
   module: modules.ranking,
   method: methods.showRanking,
   input: {},
-  run: ({ repo, today }): RankingRow[] => repo.ranking(today),
+  run: ({ store, today }): Promise<RankingRow[]> => store.ranking(today.month),
 });

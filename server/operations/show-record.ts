@@ -7,5 +7,5 @@ export const showRecord = playerOperation({
   module: modules.custom,
   method: methods.showRecord,
   input: { game: exactly(GAME_ID) },
-  run: ({ repo, today }, _input, player): RecordData => repo.record(player.id, today),
+  run: ({ store, today }, _input, player): Promise<RecordData> => store.record(player.id, today),
 });

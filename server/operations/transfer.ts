@@ -9,11 +9,11 @@ export const transfer = playerOperation({
   module: modules.custom,
   method: methods.transfer,
   input: { recipient: text(), points: wholeNumber(1, limits.pointsMax) },
-  run: ({ repo, now }, { recipient: code, points }, player): MessageData => {
-    const recipient = repo.findByCode(normaliseCode(code));
+  run: async ({ store, now }, { recipient: code, points }, player): Promise<MessageData> => {
+    const recipient = await store.playerByCode(normaliseCode(code));
     if (!recipient) refuse('No player has this user code');
     if (recipient.id === player.id) refuse('You cannot transfer points to yourself');
-    const outcome = repo.transfer(player.id, recipient.id, points, now);
+    const outcome = await store.transfer(player.id, recipient.id, points, now);
     if (!outcome.done) refuse(`Not enough prize points: your balance is ${outcome.balance}`);
     return { message: `Sent ${points} prize points. Your balance is now ${outcome.balance}.` };
   },

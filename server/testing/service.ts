@@ -1,7 +1,3 @@
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
-import Database from 'better-sqlite3';
 import {
   endpointPaths,
   envelope,
@@ -12,6 +8,8 @@ import {
   type ServerReply,
 } from '../../link/protocol.ts';
 import { buildApp, type AppOptions } from '../app.ts';
+import type { StorageOptions } from '../storage/open.ts';
+import { createTestStorage, type TestStorage } from './storage.ts';
 
 /** A test clock: every request reads `clock.now`. */
 export interface Clock {
@@ -20,8 +18,12 @@ export interface Clock {
 
 export interface Service {
   url: string;
-  dbFile: string;
+  /** The service's storage, for the admin command. */
+  storage: StorageOptions;
   clock: Clock;
+  /** Reads the stored data beside the running service; `?` marks a parameter on either storage. */
+  query<T>(sql: string, ...params: unknown[]): Promise<T[]>;
+  count(table: 'players' | 'scores' | 'rewards' | 'messages' | 'transfers'): Promise<number>;
   /** Posts the envelope with `own` laid over it, as the pages' request client does. */
   post(
     own: Record<string, string>,
@@ -30,7 +32,7 @@ export interface Service {
   /** Posts a raw body, for malformed requests. */
   postRaw(body: string, headers: Record<string, string>, path?: string): Promise<Response>;
   login(uuid: string): Promise<string>;
-  /** Closes the service and builds it again on the same database file. */
+  /** Closes the service and builds it again on the same database. */
   restart(): Promise<Service>;
   close(): Promise<void>;
 }
@@ -44,15 +46,19 @@ export function formOf(own: Record<string, string>): URLSearchParams {
   return form;
 }
 
-/** A real service on a loopback port over a fresh database file in its own temp folder. */
+/**
+ * A real service on a loopback port over a fresh database: a SQLite file in its own temp folder, or
+ * a database of its own in the test cluster when the run is the PostgreSQL project's.
+ */
 export async function startService(
   options: ServiceOptions = {},
-  reuse?: { dir: string; clock: Clock },
+  reuse?: { storage: TestStorage; clock: Clock },
 ): Promise<Service> {
-  const dir = reuse?.dir ?? mkdtempSync(join(tmpdir(), 'orvanta-server-'));
+  const storage = reuse?.storage ?? (await createTestStorage());
   const clock = reuse?.clock ?? { now: new Date('2031-05-14T12:00:00Z') };
-  const dbFile = join(dir, 'orvanta.db');
-  const app = await buildApp({ dbFile, ...options, now: () => clock.now });
+  // The test clock stands still, so the score timing would refuse every score; its own tests set it.
+  const limits = { msPerPoint: 0, ...options.limits };
+  const app = await buildApp({ ...storage.options, ...options, limits, now: () => clock.now });
   const address = await app.listen({ port: 0, host: '127.0.0.1' });
 
   const postRaw = (body: string, headers: Record<string, string>, path: string = endpointPaths.game) =>
@@ -70,8 +76,12 @@ export async function startService(
   };
   const service: Service = {
     url: address,
-    dbFile,
+    storage: storage.options,
     clock,
+    query: (sql, ...params) => storage.query(sql, ...params),
+    async count(table) {
+      return (await storage.query<{ n: number }>(`SELECT COUNT(*) AS n FROM ${table}`))[0]?.n ?? 0;
+    },
     post,
     postRaw,
     async login(uuid) {
@@ -85,11 +95,11 @@ export async function startService(
     },
     async restart() {
       await app.close();
-      return startService(options, { dir, clock });
+      return startService(options, { storage, clock });
     },
     async close() {
       await app.close();
-      rmSync(dir, { recursive: true, force: true });
+      await storage.remove();
     },
   };
   return service;
@@ -128,19 +138,4 @@ export function playerRequest(method: string, uuid: string, secret: string): Rec
   }
 }
 
-/** Reads the service's database file directly, beside the running service. */
-export function query<T>(dbFile: string, sql: string, ...params: unknown[]): T[] {
-  const db = new Database(dbFile, { readonly: true });
-  try {
-    return db.prepare(sql).all(...params) as T[];
-  } finally {
-    db.close();
-  }
-}
-
-export function count(
-  dbFile: string,
-  table: 'players' | 'scores' | 'rewards' | 'messages' | 'transfers',
-): number {
-  return query<{ n: number }>(dbFile, `SELECT COUNT(*) AS n FROM ${table}`)[0]?.n ?? 0;
-}
+export { queryFile as query } from './storage.ts';

@@ -8,23 +8,24 @@ import { endpointPaths } from '../../link/protocol.ts';
 import { invalidMark } from '../../pages/form-kit/form-page.ts';
 import { resultShownMs, timings } from '../../pages/form-kit/transition.ts';
 import { contactPage, namePage, refererPage, transferPage } from '../../pages/form-pages.ts';
-import { openDatabase, type Db } from '../../server/db/open.ts';
-import { createRepository } from '../../server/db/repository.ts';
+import { openStorage } from '../../server/storage/open.ts';
+import type { Storage } from '../../server/storage/storage.ts';
+import { query } from '../../server/testing/service.ts';
 import { createProtocolClient, type ProtocolClient } from '../protocol-client.ts';
 import { startSite, type Site } from './harness.ts';
 
 const dataDir = mkdtempSync(join(tmpdir(), 'orvanta-forms-'));
 let site: Site;
-let db: Db;
+const dbFile = join(dataDir, 'orvanta.db');
+let store: Storage;
 let client: ProtocolClient;
 beforeAll(async () => {
-  const dbFile = join(dataDir, 'orvanta.db');
   site = await startSite({ dbFile });
-  db = openDatabase(dbFile);
+  store = await openStorage({ dbFile });
   client = createProtocolClient(site.baseUrl);
 });
 afterAll(async () => {
-  db.close();
+  await store.close();
   await site.close();
   rmSync(dataDir, { recursive: true, force: true });
 });
@@ -34,7 +35,7 @@ let devices = 0;
 async function newPlayer(name?: string): Promise<{ uuid: string; secret: string; id: number }> {
   const me = await client.login(`form-device-${String(++devices)}`);
   if (name !== undefined) await client.signUpName(me, name);
-  const player = createRepository(db).findByUuid(me.uuid);
+  const player = await store.playerByUuid(me.uuid);
   if (!player) throw new Error(`login did not store ${me.uuid}`);
   return { uuid: me.uuid, secret: me.secret, id: player.id };
 }
@@ -123,7 +124,7 @@ const acceptedCases: [string, AcceptedCase][] = [
           hash: hashFor(me.uuid, me.secret),
           fills: [[namePage.selectors.input, name]],
           shown: `Welcome, ${name}! Your name is signed up.`,
-          stored: () => createRepository(db).findByUuid(me.uuid)?.name,
+          stored: async () => (await store.playerByUuid(me.uuid))?.name,
           expected: name,
         };
       },
@@ -140,7 +141,7 @@ const acceptedCases: [string, AcceptedCase][] = [
           hash: hashFor(me.uuid, me.secret),
           fills: [[refererPage.selectors.input, referrer.secret.toLowerCase()]],
           shown: 'Thank you! <i>Rook</i> is now your referer.',
-          stored: () => createRepository(db).findByUuid(me.uuid)?.refererId,
+          stored: async () => (await store.playerByUuid(me.uuid))?.refererId,
           expected: referrer.id,
         };
       },
@@ -157,7 +158,10 @@ const acceptedCases: [string, AcceptedCase][] = [
           hash: hashFor(me.uuid, me.secret),
           fills: [[contactPage.selectors.input, message]],
           shown: 'Thank you, your message has been sent.',
-          stored: () => db.prepare('SELECT body FROM messages WHERE player_id = ?').pluck().all(me.id),
+          stored: () =>
+            query<{ body: string }>(dbFile, 'SELECT body FROM messages WHERE player_id = ?', me.id).map(
+              (row) => row.body,
+            ),
           expected: [message],
         };
       },
@@ -170,7 +174,7 @@ const acceptedCases: [string, AcceptedCase][] = [
       async prepare() {
         const me = await newPlayer();
         const friend = await newPlayer();
-        createRepository(db).credit(me.id, 50, 'test prize', new Date());
+        await store.credit(me.id, 50, 'test prize', new Date());
         return {
           hash: hashFor(me.uuid, me.secret),
           fills: [
@@ -178,7 +182,7 @@ const acceptedCases: [string, AcceptedCase][] = [
             [transferPage.pointsInput, '20'],
           ],
           shown: 'Sent 20 prize points. Your balance is now 30.',
-          stored: () => createRepository(db).findByUuid(friend.uuid)?.points,
+          stored: async () => (await store.playerByUuid(friend.uuid))?.points,
           expected: 20,
         };
       },
@@ -194,7 +198,7 @@ describe('the form pages in Chromium against the game server', () => {
     await page.click(selectors.submit);
 
     await expect.poll(() => textOf(page, selectors.message)).toBe(shown);
-    expect(stored()).toEqual(expected);
+    expect(await stored()).toEqual(expected);
     expect(posts).toHaveLength(1);
     await runClock(page, resultShownMs - 1);
     expect(await displayOf(page, selectors.appCard)).toBe('none');
@@ -231,7 +235,7 @@ describe('the form pages in Chromium against the game server', () => {
     await expect.poll(() => textOf(page, selectors.message)).toBe('');
     expect(page.url()).toBe(`${site.baseUrl}/name.html${hash}`);
     expect(await page.evaluate((key) => localStorage.getItem(key), namePage.nameSetting)).toBeNull();
-    expect(createRepository(db).findByUuid(me.uuid)?.name).toBe('');
+    expect((await store.playerByUuid(me.uuid))?.name).toBe('');
     await page.close();
   });
 

@@ -21,7 +21,9 @@ export async function startSite(
 ): Promise<Site> {
   const siteDir = await buildSite(extraPages);
   const dataDir = mkdtempSync(join(tmpdir(), 'orvanta-data-'));
-  const app = await buildApp({ dbFile: join(dataDir, 'orvanta.db'), siteDir, ...options });
+  // Pages post scores without playing a game first; the score timing has its own tests.
+  const limits = { msPerPoint: 0, ...options.limits };
+  const app = await buildApp({ dbFile: join(dataDir, 'orvanta.db'), siteDir, ...options, limits });
   await app.listen({ port: 0, host: '127.0.0.1' });
   const address = app.server.address();
   if (address === null || typeof address === 'string') throw new Error('server has no port');

@@ -33,7 +33,7 @@ beforeAll(async () => {
   stranger = await player('info-device-2', null, [11]);
   const printed: string[] = [];
   expect(
-    runAdmin(['event', 'set', notice], dbFile, (line) => printed.push(line)),
+    await runAdmin(['event', 'set', notice], { dbFile }, (line) => printed.push(line)),
     printed.join('\n'),
   ).toBe(0);
 });

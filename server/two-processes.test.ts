@@ -1,0 +1,145 @@
+import { spawn, type ChildProcess } from 'node:child_process';
+import { join } from 'node:path';
+import { createInterface } from 'node:readline';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { createProtocolClient, type Player, type ProtocolClient } from '../test/protocol-client.ts';
+import { runAdmin } from './admin.ts';
+import { createTestStorage, type TestStorage } from './testing/storage.ts';
+
+const root = join(import.meta.dirname, '..');
+
+interface ServerProcess {
+  child: ChildProcess;
+  client: ProtocolClient;
+}
+
+/** `tsx server/main.ts` as an operator starts it, on a port of its own choosing. */
+function startServer(env: Record<string, string>): Promise<ServerProcess> {
+  const child = spawn(join(root, 'node_modules/.bin/tsx'), ['server/main.ts'], {
+    cwd: root,
+    env: { ...process.env, ...env, PORT: '0', HOST: '127.0.0.1', LOG_LEVEL: 'info' },
+    stdio: ['ignore', 'pipe', 'inherit'],
+  });
+  return new Promise((resolve, reject) => {
+    const timer = setTimeout(() => {
+      fail(new Error('the server process did not start within 30 s'));
+    }, 30_000);
+    const fail = (error: Error) => {
+      clearTimeout(timer);
+      child.kill('SIGKILL');
+      reject(error);
+    };
+    child.once('exit', (code) => {
+      fail(new Error(`the server process exited with ${code} before it listened`));
+    });
+    // The start-up line names the address; later lines are read and dropped so the pipe never fills.
+    createInterface({ input: child.stdout }).on('line', (line) => {
+      const address = /Server listening at (http:\/\/127\.0\.0\.1:\d+)/.exec(line)?.[1];
+      if (address === undefined) return;
+      clearTimeout(timer);
+      child.removeAllListeners('exit');
+      resolve({ child, client: createProtocolClient(address) });
+    });
+  });
+}
+
+function stopServer({ child }: ServerProcess): Promise<void> {
+  return new Promise((resolve) => {
+    if (child.exitCode !== null) {
+      resolve();
+      return;
+    }
+    const timer = setTimeout(() => child.kill('SIGKILL'), 10_000);
+    child.once('exit', () => {
+      clearTimeout(timer);
+      resolve();
+    });
+    child.kill('SIGTERM');
+  });
+}
+
+let storage: TestStorage;
+let servers: ServerProcess[];
+beforeAll(async () => {
+  storage = await createTestStorage();
+  servers = await Promise.all([startServer(storage.env), startServer(storage.env)]);
+}, 60_000);
+afterAll(async () => {
+  await Promise.all(servers.map(stopServer));
+  await storage.remove();
+});
+
+/** The process that serves request `n`: they take turns. */
+const via = (n: number): ProtocolClient => servers[n % servers.length].client;
+
+const balances = (players: readonly Player[]) =>
+  storage
+    .query<{ uuid: string; points: number }>('SELECT uuid, points FROM players ORDER BY id')
+    .then((rows) => players.map((p) => rows.find((row) => row.uuid === p.uuid)?.points));
+
+async function wallets(prefix: string, n: number, points: number): Promise<Player[]> {
+  const list: Player[] = [];
+  for (let i = 0; i < n; i++) {
+    const player = await via(i).login(`${prefix}-${String(i).padStart(4, '0')}`);
+    expect(await runAdmin(['credit', player.secret, String(points)], storage.options, () => undefined)).toBe(
+      0,
+    );
+    list.push(player);
+  }
+  return list;
+}
+
+describe('two server processes on one database', () => {
+  it('make one player of the first logins of one device, whichever process serves them', async () => {
+    const devices = Array.from({ length: 12 }, (_, i) => `two-first-${String(i).padStart(4, '0')}`);
+    const logins = await Promise.all(
+      devices.flatMap((uuid) => Array.from({ length: 6 }, (_, n) => via(n).login(uuid))),
+    );
+    for (const uuid of devices) {
+      const secrets = new Set(logins.filter((l) => l.uuid === uuid).map((l) => l.secret));
+      expect(secrets.size, uuid).toBe(1);
+    }
+    const stored = await storage.query<{ uuid: string }>(
+      "SELECT uuid FROM players WHERE uuid LIKE 'two-first-%' ORDER BY uuid",
+    );
+    expect(stored.map((row) => row.uuid)).toEqual(devices);
+  });
+
+  it('let one balance pay only as many transfers as it covers', async () => {
+    const [payer, payee] = await wallets('two-pair', 2, 100);
+    const replies = await Promise.all(
+      Array.from({ length: 40 }, (_, n) => via(n).transfer(payer, payee.secret, 7)),
+    );
+    expect(replies.filter((reply) => reply.success)).toHaveLength(14);
+    expect(await balances([payer, payee])).toEqual([2, 198]);
+  });
+
+  it('neither create, lose nor overdraw points in transfers every way at once', async () => {
+    const players = await wallets('two-ring', 5, 60);
+    let seed = 11;
+    const next = (n: number) => {
+      seed = (seed * 1103515245 + 12345) % 2147483648;
+      return seed % n;
+    };
+    const planned = Array.from({ length: 200 }, () => {
+      const from = next(players.length);
+      const to = (from + 1 + next(players.length - 1)) % players.length;
+      return { from, to, points: 1 + next(40) };
+    });
+    const replies = await Promise.all(
+      planned.map(({ from, to, points }, n) => via(n).transfer(players[from], players[to].secret, points)),
+    );
+    const expected = players.map(() => 60);
+    replies.forEach((reply, i) => {
+      const { from, to, points } = planned[i];
+      if (reply.success) {
+        expected[from] -= points;
+        expected[to] += points;
+      } else {
+        expect(reply.message, `transfer ${i}`).toMatch(/^Not enough prize points/);
+      }
+    });
+    expect(await balances(players)).toEqual(expected);
+    expect(replies.some((reply) => !reply.success)).toBe(true);
+  });
+});
