@@ -2,34 +2,27 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import Database from 'better-sqlite3';
-import {
-  endpointPaths,
-  envelope,
-  fields,
-  GAME_ID,
-  methods,
-  modules,
-  type ServerReply,
-} from '../../link/protocol.ts';
+import type { FieldList } from '../../link/post-data.ts';
+import { endpointPaths, type ServerReply } from '../../link/protocol.ts';
+import { createProtocolClient, type PostOptions, type ProtocolClient } from '../../test/protocol-client.ts';
 import { buildApp, type AppOptions } from '../app.ts';
+
+export { formOf } from '../../test/protocol-client.ts';
 
 /** A test clock: every request reads `clock.now`. */
 export interface Clock {
   now: Date;
 }
 
-export interface Service {
+/** The day every service starts on, whatever a test before it did to its own clock. */
+export const START = new Date('2031-05-14T12:00:00Z');
+
+export interface Service extends ProtocolClient {
   url: string;
   dbFile: string;
   clock: Clock;
-  /** Posts the envelope with `own` laid over it, as the pages' request client does. */
-  post(
-    own: Record<string, string>,
-    init?: { path?: string; headers?: Record<string, string> },
-  ): Promise<ServerReply>;
-  /** Posts a raw body, for malformed requests. */
-  postRaw(body: string, headers: Record<string, string>, path?: string): Promise<Response>;
-  login(uuid: string): Promise<string>;
+  /** Posts the envelope with `own` laid over it, for requests no sender of the system makes. */
+  post(own: FieldList, options?: PostOptions & { path?: string }): Promise<ServerReply>;
   /** Closes the service and builds it again on the same database file. */
   restart(): Promise<Service>;
   close(): Promise<void>;
@@ -37,52 +30,24 @@ export interface Service {
 
 export type ServiceOptions = Partial<Omit<AppOptions, 'now'>>;
 
-/** Lays a request's own fields over the envelope: a field of the same name keeps its place. */
-export function formOf(own: Record<string, string>): URLSearchParams {
-  const form = new URLSearchParams({ ...envelope });
-  for (const [name, value] of Object.entries(own)) form.set(name, value);
-  return form;
-}
-
 /** A real service on a loopback port over a fresh database file in its own temp folder. */
 export async function startService(
   options: ServiceOptions = {},
   reuse?: { dir: string; clock: Clock },
 ): Promise<Service> {
   const dir = reuse?.dir ?? mkdtempSync(join(tmpdir(), 'orvanta-server-'));
-  const clock = reuse?.clock ?? { now: new Date('2031-05-14T12:00:00Z') };
+  const clock = reuse?.clock ?? { now: START };
   const dbFile = join(dir, 'orvanta.db');
   const app = await buildApp({ dbFile, ...options, now: () => clock.now });
   const address = await app.listen({ port: 0, host: '127.0.0.1' });
+  const client = createProtocolClient(address);
 
-  const postRaw = (body: string, headers: Record<string, string>, path: string = endpointPaths.game) =>
-    fetch(`${address}${path}`, { method: 'POST', body, headers });
-  const post = async (
-    own: Record<string, string>,
-    init: { path?: string; headers?: Record<string, string> } = {},
-  ) => {
-    const response = await postRaw(
-      formOf(own).toString(),
-      { 'content-type': 'application/x-www-form-urlencoded', ...init.headers },
-      init.path,
-    );
-    return (await response.json()) as ServerReply;
-  };
-  const service: Service = {
+  return {
+    ...client,
     url: address,
     dbFile,
     clock,
-    post,
-    postRaw,
-    async login(uuid) {
-      const reply = await post({
-        [fields.method]: methods.login,
-        [fields.game]: GAME_ID,
-        [fields.uuid]: uuid,
-      });
-      if (!reply.success) throw new Error(`login of ${uuid} refused: ${reply.message}`);
-      return (reply.data as { user: { secret: string } }).user.secret;
-    },
+    post: (own, { path = endpointPaths.game, ...init } = {}) => client.send({ path, fields: own }, init),
     async restart() {
       await app.close();
       return startService(options, { dir, clock });
@@ -92,40 +57,6 @@ export async function startService(
       rmSync(dir, { recursive: true, force: true });
     },
   };
-  return service;
-}
-
-/** A valid request of each player operation, signed with `secret` for `uuid`. */
-export function playerRequest(method: string, uuid: string, secret: string): Record<string, string> {
-  const game = { [fields.game]: GAME_ID };
-  const signed = { [fields.secret]: secret, [fields.uuid]: uuid };
-  const own = (extra: Record<string, string>) => ({ [fields.method]: method, ...extra, ...signed });
-  switch (method) {
-    case methods.postScore:
-      return own({ [fields.module]: modules.score, [fields.score]: '5' });
-    case methods.reportReward:
-      return own({ [fields.module]: modules.score });
-    case methods.fetchName:
-      return own({ [fields.info]: 'name', ...game });
-    case methods.signUpName:
-      return own({ ...game, [fields.name]: 'Quillmaw' });
-    case methods.sendMessage:
-      return own({ ...game, [fields.message]: 'hello' });
-    case methods.transfer:
-      return own({ [fields.recipient]: 'NOBODY', [fields.points]: '1' });
-    case methods.showRanking:
-      return own({ [fields.module]: modules.ranking });
-    case methods.addReferer:
-      return {
-        ...game,
-        [fields.method]: method,
-        [fields.secret]: 'NOBODY',
-        [fields.referer]: secret,
-        [fields.uuid]: uuid,
-      };
-    default:
-      return own(game);
-  }
 }
 
 /** Reads the service's database file directly, beside the running service. */
