@@ -72,7 +72,8 @@ const redact = [
 ];
 
 // The pages run only their own bundled scripts: the event notice is markup from the operator, and
-// neither an inline script nor an event attribute in it may run. Styles stay open for the notice.
+// neither an inline script nor an event attribute in it may run. Inline styles stay allowed (the
+// slides and the notice use them); the game engine makes its textures from data: and blob: images.
 const contentSecurityPolicy = {
   useDefaults: false,
   directives: {
@@ -81,9 +82,6 @@ const contentSecurityPolicy = {
     scriptSrcAttr: ["'none'"],
     styleSrc: ["'self'", "'unsafe-inline'"],
     imgSrc: ["'self'", 'data:', 'blob:'],
-    mediaSrc: ["'self'", 'data:', 'blob:'],
-    fontSrc: ["'self'", 'data:'],
-    connectSrc: ["'self'"],
     objectSrc: ["'none'"],
     baseUri: ["'self'"],
     formAction: ["'self'"],
