@@ -161,10 +161,8 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     const expectedAuthorization = options.authorization;
     const handle = async (request: FastifyRequest, reply: FastifyReply): Promise<ServerReply> => {
       if (request.method !== 'POST') {
-        return reply
-          .code(405)
-          .header('allow', 'POST')
-          .send(refusal('The game server answers only form posts (HTTP POST).'));
+        reply.code(405).header('allow', 'POST');
+        return refusal('The game server answers only form posts (HTTP POST).');
       }
       // The web view cannot send the header, so only a header that is present is checked.
       const header = request.headers.authorization;
