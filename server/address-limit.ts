@@ -1,6 +1,6 @@
 import fastifyRateLimit from '@fastify/rate-limit';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
-import { fields, methods, modules } from '../link/protocol.ts';
+import { fields, GAME_ID, methods, modules } from '../link/protocol.ts';
 import type { Repository } from './db/repository.ts';
 import { deviceId, fieldText, type FormBody } from './input.ts';
 import { refuse } from './refusal.ts';
@@ -26,6 +26,7 @@ export async function newPlayerLimiter(
   const createsPlayer = (body: FormBody): boolean => {
     if (fieldText(body, fields.module) !== modules.custom) return false;
     if (fieldText(body, fields.method) !== methods.login) return false;
+    if (fieldText(body, fields.game) !== GAME_ID) return false;
     let uuid: string;
     try {
       uuid = deviceId(fieldText(body, fields.uuid), fields.uuid);

@@ -181,7 +181,7 @@ describe('cross-origin posts', () => {
 });
 
 /** A raw connection to the service, collecting what it answers until the service closes it. */
-function rawConnection(url: string): { socket: Socket; closed: Promise<string> } {
+function rawConnection(url: string): { socket: Socket; closed: Promise<string>; received: () => string } {
   const { hostname, port } = new URL(url);
   const socket = connect(Number(port), hostname);
   let received = '';
@@ -192,7 +192,7 @@ function rawConnection(url: string): { socket: Socket; closed: Promise<string> }
     });
     socket.on('error', () => undefined);
   });
-  return { socket, closed };
+  return { socket, closed, received: () => received };
 }
 
 const requestHead = (length: number) =>
@@ -426,27 +426,31 @@ describe('shutdown', () => {
   }
 
   it.each([
-    ['with nothing under way', false],
+    ['with only idle connections', false],
     ['while a client trickles a request in', true],
   ])('on SIGTERM ends %s, within its deadline', async (_case, trickling) => {
     const main = await startMain({
       ORVANTA_SHUTDOWN_TIMEOUT_MS: '300',
       ORVANTA_REQUEST_TIMEOUT_MS: '600000',
     });
-    const { socket, closed } = rawConnection(main.url);
+    const { socket, closed, received } = rawConnection(main.url);
     let stopTrickle = (): void => undefined;
     try {
-      const client = createProtocolClient(main.url);
-      expect((await client.login('shutdown-device')).reply.success).toBe(true);
+      expect((await createProtocolClient(main.url).login('shutdown-device')).reply.success).toBe(true);
       if (trickling) {
         socket.write(requestHead(loginBody.length));
         stopTrickle = trickle(socket, loginBody);
+      } else {
+        // Answered and kept alive: an idle connection.
+        socket.write(requestHead(loginBody.length) + loginBody);
+        await expect.poll(received).toContain('"success":true');
       }
       main.terminate();
       expect(await main.exited).toBe(0);
       await closed;
       expect(main.log()).toContain('shutting down');
-      if (trickling) expect(main.log()).toContain('shutdown deadline passed');
+      // Idle kept-alive connections end at once; only a request under way makes the shutdown wait.
+      expect(main.log().includes('shutdown deadline passed')).toBe(trickling);
     } finally {
       stopTrickle();
       socket.destroy();
