@@ -80,6 +80,8 @@ export const fixedSecondField = { key: fields.game, value: GAME_ID } as const;
 
 /** Limits the server enforces (lengths in UTF-16 code units). */
 export const limits = {
+  /** Shorter device identifiers are guesses: no phone nor the browser stand-in makes one. */
+  uuidMinLength: 10,
   uuidMaxLength: 128,
   nameMaxLength: 30,
   messageMaxLength: 2000,

@@ -92,7 +92,22 @@ async function findPlayer(store: Storage, code: string): Promise<Player> {
 }
 
 function describe(name: string): string {
-  return name === '' ? 'a player without a name' : `"${name}"`;
+  return name === '' ? 'a player without a name' : quoted(name);
+}
+
+// Anything a terminal could act on or a reader could mistake: controls, text-direction and other
+// invisible format characters, line and paragraph separators.
+const unsafeForTerminal = /[\p{C}\p{Zl}\p{Zp}]/gu;
+
+/**
+ * A player's text in double quotes, with every character that could move the cursor, clear the
+ * screen or turn the line around written as an escape; a backslash or quote of its own is escaped.
+ */
+export function quoted(text: string): string {
+  return JSON.stringify(text).replace(unsafeForTerminal, (char) => {
+    const hex = (char.codePointAt(0) ?? 0).toString(16);
+    return hex.length > 4 ? `\\u{${hex}}` : `\\u${hex.padStart(4, '0')}`;
+  });
 }
 
 if (import.meta.url === pathToFileURL(process.argv[1] ?? '').href) {

@@ -1,90 +1,72 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { endpointPaths, fields, GAME_ID, methods, modules, type LoginData } from '../link/protocol.ts';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { endpointPaths, fields, GAME_ID, methods, modules } from '../link/protocol.ts';
+import { requests, type Player, type ProtocolRequest } from '../test/protocol-client.ts';
 import { runAdmin } from './admin.ts';
-import { playerRequest, startService, type Service } from './testing/service.ts';
+import { startService, type Service } from './testing/service.ts';
 
+// A fresh service and database for every test: no test leans on what another stored.
 let service: Service;
-beforeAll(async () => {
+beforeEach(async () => {
   service = await startService({ winThreshold: 10 });
 });
-afterAll(async () => {
+afterEach(async () => {
   await service.close();
 });
 
-const login = (uuid: string, game: string = GAME_ID) =>
-  service.post({ [fields.method]: methods.login, [fields.game]: game, [fields.uuid]: uuid });
-
-const signed = (uuid: string, secret: string, own: Record<string, string>) =>
-  service.post({ ...own, [fields.secret]: secret, [fields.uuid]: uuid });
-
-const postScore = (uuid: string, secret: string, score: string) =>
-  signed(uuid, secret, {
-    [fields.module]: modules.score,
-    [fields.method]: methods.postScore,
-    [fields.score]: score,
-  });
-
-const balance = async (secret: string) =>
-  (await service.query<{ points: number }>('SELECT points FROM players WHERE secret = ?', secret))[0]?.points;
+const balance = async (player: Player) =>
+  (await service.query<{ points: number }>('SELECT points FROM players WHERE secret = ?', player.secret))[0]
+    ?.points;
+const credit = async (player: Player, points: number) => {
+  expect(await runAdmin(['credit', player.secret, String(points)], service.storage, () => undefined)).toBe(0);
+};
+const loginWith = (own: Record<string, string>) =>
+  service.post({ [fields.method]: methods.login, [fields.game]: GAME_ID, ...own });
 
 describe('login', () => {
   it('creates a player on first sight and hands the same secret back to that device only', async () => {
-    const first = await login('login-device-1');
-    expect(first.success).toBe(true);
-    const data = first.data as LoginData;
-    expect(data.user.secret).toMatch(/^[A-Z0-9]{12}$/);
-    expect(data.user).toMatchObject({ name: '', mmo: 1 });
+    const first = await service.login('login-device-1');
+    expect(first.reply.data.user.secret).toMatch(/^[A-Z0-9]{12}$/);
+    expect(first.reply.data.user).toMatchObject({ name: '', mmo: 1 });
 
-    const again = (await login('login-device-1')).data as LoginData;
-    const other = (await login('login-device-2')).data as LoginData;
-    expect(again.user.secret).toBe(data.user.secret);
-    expect(other.user.secret).not.toBe(data.user.secret);
+    const again = await service.login('login-device-1');
+    const other = await service.login('login-device-2');
+    expect(again.secret).toBe(first.secret);
+    expect(other.secret).not.toBe(first.secret);
+  });
+
+  const badLength = 'The device identifier must be 10 to 128 printable characters without blanks.';
+  it.each([
+    ['no uuid', {}, 'The device identifier is missing.'],
+    ['an empty uuid', { [fields.uuid]: '' }, 'The device identifier is missing.'],
+    ['a uuid of 9 characters', { [fields.uuid]: 'device-01' }, badLength],
+    ['the one-character uuid "0"', { [fields.uuid]: '0' }, badLength],
+    ['a uuid of 129 characters', { [fields.uuid]: 'u'.repeat(129) }, badLength],
+    ['a uuid with a blank', { [fields.uuid]: 'device 0001' }, badLength],
+    ['a uuid with a tab', { [fields.uuid]: 'device\t0001' }, badLength],
+    ['a uuid with a control character', { [fields.uuid]: 'device-0001\u0007' }, badLength],
+    ['a uuid with a zero-width space', { [fields.uuid]: 'device-\u200b0001' }, badLength],
+    ['a uuid with a direction override', { [fields.uuid]: 'device-\u202e0001' }, badLength],
+    [
+      'another game',
+      { [fields.game]: 'othergame', [fields.uuid]: 'device-0001' },
+      'The game must be "morva".',
+    ],
+    ['no game', { [fields.game]: '', [fields.uuid]: 'device-0001' }, 'The game is missing.'],
+  ])('refuses %s and creates nobody', async (_case, own, message) => {
+    const reply = await loginWith(own);
+    expect(reply).toEqual({ success: false, data: {}, message });
+    expect(await service.count('players')).toBe(0);
   });
 
   it.each([
-    ['no uuid', { [fields.method]: methods.login, [fields.game]: GAME_ID }, '"uuid" is missing'],
-    [
-      'an empty uuid',
-      { [fields.method]: methods.login, [fields.game]: GAME_ID, [fields.uuid]: '' },
-      '"uuid" is missing',
-    ],
-    [
-      'a uuid of 129 characters',
-      { [fields.method]: methods.login, [fields.game]: GAME_ID, [fields.uuid]: 'u'.repeat(129) },
-      'longer than 128',
-    ],
-    [
-      'a uuid with a blank',
-      { [fields.method]: methods.login, [fields.game]: GAME_ID, [fields.uuid]: 'dev ice' },
-      'blanks or control',
-    ],
-    [
-      'a uuid with a tab',
-      { [fields.method]: methods.login, [fields.game]: GAME_ID, [fields.uuid]: 'dev\tice' },
-      'blanks or control',
-    ],
-    [
-      'a uuid with a control character',
-      { [fields.method]: methods.login, [fields.game]: GAME_ID, [fields.uuid]: 'dev\u0007' },
-      'blanks or control',
-    ],
-    [
-      'another game',
-      { [fields.method]: methods.login, [fields.game]: 'othergame', [fields.uuid]: 'dev-x' },
-      '"game" must be "morva"',
-    ],
-    ['no game', { [fields.method]: methods.login, [fields.uuid]: 'dev-x' }, '"game" is missing'],
-  ])('refuses %s and creates nobody', async (_case, own, message) => {
-    const players = await service.count('players');
-    const reply = await service.post(own);
-    expect(reply).toMatchObject({ success: false });
-    expect(reply.data).toEqual({});
-    expect(reply.message).toContain(message);
-    expect(await service.count('players')).toBe(players);
-  });
-
-  it('takes a uuid of exactly 128 characters', async () => {
-    expect((await login('u'.repeat(128))).success).toBe(true);
+    ['of exactly 10 characters', 'device-001'],
+    ['of exactly 128 characters', 'u'.repeat(128)],
+    ['of the browser stand-in', `web-${crypto.randomUUID()}`],
+    ['of an Android phone', '9774d56d682e549c'],
+    ['of an iPhone', 'E621E1F8-C36C-495A-93FC-0C247A3E6E5F'],
+    ['with letters beyond ASCII', 'gerät-kennung-ü'],
+  ])('takes a uuid %s', async (_case, uuid) => {
+    expect((await service.login(uuid)).reply.success).toBe(true);
   });
 });
 
@@ -93,14 +75,13 @@ describe('envelope and dispatch', () => {
   it.each([
     ['a wrong option', { ...loginFields, [fields.option]: 'com_other' }, '"option" must be "com_ajax"'],
     ['a wrong format', { ...loginFields, [fields.format]: 'xml' }, '"format" must be "json"'],
-    ['an unknown module', { ...loginFields, [fields.module]: 'nomodule' }, 'Unknown module'],
-    ['an unknown method', { ...loginFields, [fields.method]: 'dance' }, 'Unknown method'],
-    ['a method under another module', { ...loginFields, [fields.module]: modules.score }, 'Unknown method'],
-    ['no method', { [fields.game]: GAME_ID, [fields.uuid]: 'env-device' }, 'Unknown method'],
+    ['an unknown module', { ...loginFields, [fields.module]: 'nomodule' }, '(unknown module)'],
+    ['an unknown method', { ...loginFields, [fields.method]: 'dance' }, '(unknown method)'],
+    ['a method under another module', { ...loginFields, [fields.module]: modules.score }, '(unknown method)'],
+    ['no method', { [fields.game]: GAME_ID, [fields.uuid]: 'env-device' }, '(unknown method)'],
   ])('refuses %s', async (_case, own, message) => {
     const reply = await service.post(own);
-    expect(reply).toMatchObject({ success: false });
-    expect(reply.data).toEqual({});
+    expect(reply).toMatchObject({ success: false, data: {} });
     expect(reply.message).toContain(message);
   });
 
@@ -108,19 +89,18 @@ describe('envelope and dispatch', () => {
     const body = 'option=com_ajax&module=custom&format=json&method=login&game=morva&uuid=a&uuid=b';
     const response = await service.postRaw(body, { 'content-type': 'application/x-www-form-urlencoded' });
     expect(response.status).toBe(200);
-    expect(await response.json()).toMatchObject({
+    expect(await response.json()).toEqual({
       success: false,
-      message: 'The field "uuid" was sent more than once',
+      data: {},
+      message: 'The device identifier was sent more than once.',
     });
-    expect((await login('after-twice')).success).toBe(true);
+    expect((await service.login('after-twice')).reply.success).toBe(true);
   });
 
   it('answers the ranking at both endpoints', async () => {
-    const secret = await service.login('ranking-anywhere');
+    const player = await service.login('ranking-anywhere');
     for (const path of [endpointPaths.ranking, endpointPaths.game]) {
-      const reply = await service.post(playerRequest(methods.showRanking, 'ranking-anywhere', secret), {
-        path,
-      });
+      const reply = await service.send({ ...requests.showRanking(player), path });
       expect(reply.success, path).toBe(true);
       expect(Array.isArray(reply.data), path).toBe(true);
     }
@@ -128,61 +108,42 @@ describe('envelope and dispatch', () => {
 });
 
 describe('authentication', () => {
-  const playerMethods = [
-    methods.postScore,
-    methods.reportReward,
-    methods.fetchName,
-    methods.signUpName,
-    methods.addReferer,
-    methods.sendMessage,
-    methods.transfer,
-    methods.showEvent,
-    methods.showRanking,
-    methods.showRecord,
+  const signedRequests: [string, (player: Player) => ProtocolRequest][] = [
+    [methods.postScore, (p) => requests.postScore(p, 5)],
+    [methods.reportReward, requests.reportReward],
+    [methods.fetchName, requests.fetchName],
+    [methods.signUpName, (p) => requests.signUpName(p, 'Quillmaw')],
+    [methods.addReferer, (p) => requests.addReferer(p, 'NOBODY')],
+    [methods.sendMessage, (p) => requests.sendMessage(p, 'hello')],
+    [methods.transfer, (p) => requests.transfer(p, 'NOBODY', 1)],
+    [methods.showEvent, requests.showEvent],
+    [methods.showRanking, requests.showRanking],
+    [methods.showRecord, requests.showRecord],
   ];
-  const secretField = (method: string) => (method === methods.addReferer ? fields.referer : fields.secret);
+  const wrongSecret = 'Your user code does not match this device. Please open this page again from the game.';
 
-  it.each(playerMethods)(
+  it.each(signedRequests)(
     '%s refuses every secret but the one of its uuid and stores nothing',
-    async (method) => {
-      const victim = `victim-${method}`;
-      const victimSecret = await service.login(victim);
-      const otherSecret = await service.login(`other-${method}`);
+    async (method, request) => {
+      const victim = await service.login('victim-device');
+      const other = await service.login('other-device');
       const tables = ['scores', 'rewards', 'messages', 'transfers'] as const;
-      const counts = () => Promise.all(tables.map((t) => service.count(t)));
-      const before = await counts();
+      const before = await Promise.all(tables.map((t) => service.count(t)));
       const names = await service.query('SELECT name FROM players ORDER BY id');
 
-      const cases: [string, Record<string, string>, string][] = [
-        [
-          'another player’s secret',
-          playerRequest(method, victim, otherSecret),
-          'Unknown player or wrong secret',
-        ],
-        [
-          'the secret lower-cased',
-          playerRequest(method, victim, victimSecret.toLowerCase()),
-          'Unknown player or wrong secret',
-        ],
-        [
-          'a secret one letter short',
-          playerRequest(method, victim, victimSecret.slice(1)),
-          'Unknown player or wrong secret',
-        ],
-        [
-          'an unknown uuid',
-          playerRequest(method, 'never-logged-in', victimSecret),
-          'Unknown player or wrong secret',
-        ],
-        ['an empty secret', playerRequest(method, victim, ''), `"${secretField(method)}" is missing`],
+      const cases: [string, Player, string][] = [
+        ['another player’s secret', { ...victim, secret: other.secret }, wrongSecret],
+        ['the secret lower-cased', { ...victim, secret: victim.secret.toLowerCase() }, wrongSecret],
+        ['a secret one letter short', { ...victim, secret: victim.secret.slice(1) }, wrongSecret],
+        ['an unknown uuid', { ...victim, uuid: 'never-logged-in' }, wrongSecret],
+        ['an empty secret', { ...victim, secret: '' }, 'user code is missing.'],
       ];
-      for (const [name, own, message] of cases) {
-        const reply = await service.post(own);
-        expect(reply.success, name).toBe(false);
-        expect(reply.message, name).toContain(message);
-        expect(reply.data, name).toEqual({});
+      for (const [name, player, message] of cases) {
+        const reply = await service.send(request(player));
+        expect(reply, `${method}: ${name}`).toMatchObject({ success: false, data: {} });
+        expect(reply.message, `${method}: ${name}`).toContain(message);
       }
-      expect(await counts()).toEqual(before);
+      expect(await Promise.all(tables.map((t) => service.count(t)))).toEqual(before);
       expect(await service.query('SELECT name FROM players ORDER BY id')).toEqual(names);
     },
   );
@@ -190,65 +151,57 @@ describe('authentication', () => {
 
 describe('score post and best scores', () => {
   it('answers the highest score ever and of the day, across players and days', async () => {
-    const a = await service.login('best-a');
-    const b = await service.login('best-b');
+    const a = await service.login('best-device-a');
+    const b = await service.login('best-device-b');
     service.clock.now = new Date('2031-05-14T08:00:00Z');
-    expect((await postScore('best-a', a, '7')).data).toEqual({ bestOnline: 7, bestToday: 7 });
-    expect((await postScore('best-b', b, '12')).data).toEqual({ bestOnline: 12, bestToday: 12 });
-    expect((await postScore('best-a', a, '9')).data).toEqual({ bestOnline: 12, bestToday: 12 });
+    expect((await service.postScore(a, 7)).data).toEqual({ bestOnline: 7, bestToday: 7 });
+    expect((await service.postScore(b, 12)).data).toEqual({ bestOnline: 12, bestToday: 12 });
+    expect((await service.postScore(a, 9)).data).toEqual({ bestOnline: 12, bestToday: 12 });
 
     service.clock.now = new Date('2031-05-15T08:00:00Z');
-    const login = (
-      await service.post({ [fields.method]: methods.login, [fields.game]: GAME_ID, [fields.uuid]: 'best-a' })
-    ).data;
+    const login = (await service.login(a.uuid)).reply.data;
     expect(login).toMatchObject({ bestOnline: 12 });
     expect(login).not.toHaveProperty('bestToday');
-    expect((await postScore('best-a', a, '3')).data).toEqual({ bestOnline: 12, bestToday: 3 });
-    service.clock.now = new Date('2031-05-14T12:00:00Z');
+    expect((await service.postScore(a, 3)).data).toEqual({ bestOnline: 12, bestToday: 3 });
   });
 
-  it.each([['abc'], [''], ['-1'], ['1.5'], ['134'], ['1e2'], ['0x10'], [' '], ['9'.repeat(20)]])(
-    'refuses the score %j and stores nothing',
-    async (score) => {
-      const secret = await service.login('bad-score');
-      const scores = await service.count('scores');
-      const reply = await postScore('bad-score', secret, score);
-      expect(reply.success).toBe(false);
-      expect(reply.message).toMatch(/"score" (is missing|must be)/);
-      expect(await service.count('scores')).toBe(scores);
-    },
-  );
+  it.each([
+    ['abc', 'The score must be a whole number, such as 5.'],
+    ['', 'The score is missing.'],
+    ['-1', 'The score must be a whole number, such as 5.'],
+    ['1.5', 'The score must be a whole number, such as 5.'],
+    ['134', 'The score must be from 0 to 133.'],
+    ['1e2', 'The score must be a whole number, such as 5.'],
+    ['0x10', 'The score must be a whole number, such as 5.'],
+    [' ', 'The score must be a whole number, such as 5.'],
+    ['9'.repeat(20), 'The score must be a whole number, such as 5.'],
+  ])('refuses the score %j and stores nothing', async (score, message) => {
+    const player = await service.login('bad-score-device');
+    expect(await service.postScore(player, score)).toEqual({ success: false, data: {}, message });
+    expect(await service.count('scores')).toBe(0);
+  });
 
   it.each([['0'], ['133']])('takes the score %s', async (score) => {
-    const secret = await service.login('edge-score');
-    expect((await postScore('edge-score', secret, score)).success).toBe(true);
+    const player = await service.login('edge-score-device');
+    expect((await service.postScore(player, score)).success).toBe(true);
   });
 
   it('counts each score as a match: wins from the threshold up, by day of this month', async () => {
-    const secret = await service.login('record-player');
+    const player = await service.login('record-player');
     service.clock.now = new Date('2031-04-30T10:00:00Z');
-    await postScore('record-player', secret, '50'); // last month: not in this month's record
+    await service.postScore(player, 50); // last month: not in this month's record
     service.clock.now = new Date('2031-05-03T10:00:00Z');
-    for (const score of ['9', '10', '15']) await postScore('record-player', secret, score);
+    for (const score of [9, 10, 15]) await service.postScore(player, score);
     service.clock.now = new Date('2031-05-21T10:00:00Z');
-    await postScore('record-player', secret, '2');
-    const reward = await signed('record-player', secret, {
-      [fields.module]: modules.score,
-      [fields.method]: methods.reportReward,
-    });
-    expect(reward.success).toBe(true);
+    await service.postScore(player, 2);
+    expect((await service.reportReward(player)).success).toBe(true);
 
-    const record = await signed('record-player', secret, {
-      [fields.game]: GAME_ID,
-      [fields.method]: methods.showRecord,
+    expect(await service.showRecord(player)).toMatchObject({
+      success: true,
+      data: { win: { 3: 2, 21: 0 }, lose: { 3: 1, 21: 1 } },
     });
-    expect(record).toMatchObject({ success: true, data: { win: { 3: 2, 21: 0 }, lose: { 3: 1, 21: 1 } } });
-    const empty = await signed('no-matches', await service.login('no-matches'), {
-      [fields.game]: GAME_ID,
-      [fields.method]: methods.showRecord,
-    });
-    expect(empty.data).toEqual({ win: {}, lose: {} });
-    service.clock.now = new Date('2031-05-14T12:00:00Z');
+    const newcomer = await service.login('no-matches-device');
+    expect((await service.showRecord(newcomer)).data).toEqual({ win: {}, lose: {} });
   });
 });
 
@@ -256,43 +209,19 @@ describe('ranking', () => {
   it('lists players by wins this month, most first, with their names', async () => {
     const ranked = await startService({ winThreshold: 5 });
     try {
-      const post = (uuid: string, secret: string, score: string) =>
-        ranked.post({
-          [fields.module]: modules.score,
-          [fields.method]: methods.postScore,
-          [fields.score]: score,
-          [fields.secret]: secret,
-          [fields.uuid]: uuid,
-        });
       const players = { ann: 0, bo: 3, cy: 1, dee: 2 };
-      for (const [uuid, wins] of Object.entries(players)) {
-        const secret = await ranked.login(uuid);
-        if (uuid !== 'cy') {
-          await ranked.post({
-            [fields.game]: GAME_ID,
-            [fields.method]: methods.signUpName,
-            [fields.name]: `Ms <${uuid}>`,
-            [fields.secret]: secret,
-            [fields.uuid]: uuid,
-          });
-        }
-        await post(uuid, secret, '4'); // a loss for everyone
-        for (let i = 0; i < wins; i++) await post(uuid, secret, '5');
+      for (const [who, wins] of Object.entries(players)) {
+        const player = await ranked.login(`${who}-device-01`);
+        if (who !== 'cy') await ranked.signUpName(player, `Ms <${who}>`);
+        await ranked.postScore(player, 4); // a loss for everyone
+        for (let i = 0; i < wins; i++) await ranked.postScore(player, 5);
       }
       ranked.clock.now = new Date('2031-06-01T00:30:00Z');
-      const next = await ranked.login('eve');
-      await post('eve', next, '99'); // next month
+      const next = await ranked.login('eve-device-01');
+      await ranked.postScore(next, 99); // next month
       ranked.clock.now = new Date('2031-05-31T23:59:00Z');
 
-      const reply = await ranked.post(
-        {
-          [fields.module]: modules.ranking,
-          [fields.method]: methods.showRanking,
-          [fields.secret]: next,
-          [fields.uuid]: 'eve',
-        },
-        { path: endpointPaths.ranking },
-      );
+      const reply = await ranked.showRanking(next);
       expect(reply).toMatchObject({ success: true, message: '' });
       expect(reply.data).toEqual([
         { name: 'Ms <bo>', WIN: 3 },
@@ -307,32 +236,15 @@ describe('ranking', () => {
   it('files scores under the day of the tournament time zone', async () => {
     const zoned = await startService({ timeZone: 'Pacific/Auckland' });
     try {
-      const secret = await zoned.login('zoned');
+      const player = await zoned.login('zoned-device');
       zoned.clock.now = new Date('2031-05-14T13:00:00Z'); // already 15 May in Auckland
-      await zoned.post({
-        [fields.module]: modules.score,
-        [fields.method]: methods.postScore,
-        [fields.score]: '20',
-        [fields.secret]: secret,
-        [fields.uuid]: 'zoned',
-      });
-      const record = await zoned.post({
-        [fields.game]: GAME_ID,
-        [fields.method]: methods.showRecord,
-        [fields.secret]: secret,
-        [fields.uuid]: 'zoned',
-      });
-      expect(record.data).toEqual({ win: { 15: 1 }, lose: { 15: 0 } });
+      await zoned.postScore(player, 20);
+      expect((await zoned.showRecord(player)).data).toEqual({ win: { 15: 1 }, lose: { 15: 0 } });
 
       // Auckland is UTC+12 in May: its 15 May runs from 14 May 12:00 to 15 May 12:00 UTC.
       const todayAt = async (moment: string) => {
         zoned.clock.now = new Date(moment);
-        const login = await zoned.post({
-          [fields.method]: methods.login,
-          [fields.game]: GAME_ID,
-          [fields.uuid]: 'zoned',
-        });
-        return (login.data as LoginData).bestToday;
+        return (await zoned.login(player.uuid)).reply.data.bestToday;
       };
       expect(await todayAt('2031-05-15T11:59:00Z')).toBe(20);
       expect(await todayAt('2031-05-15T12:00:00Z')).toBeUndefined();
@@ -343,179 +255,161 @@ describe('ranking', () => {
 });
 
 describe('name sign-up and name fetch', () => {
-  const signUp = (uuid: string, secret: string, name: string) =>
-    signed(uuid, secret, {
-      [fields.game]: GAME_ID,
-      [fields.method]: methods.signUpName,
-      [fields.name]: name,
-    });
-  const fetchName = (uuid: string, secret: string) =>
-    signed(uuid, secret, {
-      [fields.method]: methods.fetchName,
-      [fields.info]: 'name',
-      [fields.game]: GAME_ID,
-    });
-
   it.each([
     ['30 characters', 'n'.repeat(30)],
     ['15 characters beyond the basic plane (30 code units)', '🎧'.repeat(15)],
     ['only blanks', '   '],
     ['blanks around it', ' Quillmaw '],
     ['markup characters', '<b>Ash&Co</b>'],
+    ['a right-to-left script', 'مرحبا بك'],
+    ['a joined emoji (zero-width joiner)', '👩‍🚀 Orla'],
   ])('keeps a name of %s exactly as typed', async (_case, name) => {
-    const uuid = `name-${name.length}-${name.charCodeAt(0)}`;
-    const secret = await service.login(uuid);
-    expect((await fetchName(uuid, secret)).data).toBe('');
-    const reply = await signUp(uuid, secret, name);
+    const player = await service.login('name-device');
+    expect((await service.fetchName(player)).data).toBe('');
+    const reply = await service.signUpName(player, name);
     expect(reply.success).toBe(true);
     expect((reply.data as { message: string }).message).toContain(name);
-    expect((await fetchName(uuid, secret)).data).toBe(name);
-    expect(((await login(uuid)).data as LoginData).user.name).toBe(name);
+    expect((await service.fetchName(player)).data).toBe(name);
+    expect((await service.login(player.uuid)).reply.data.user.name).toBe(name);
   });
 
+  const invisible = 'The name must not contain invisible control or text-direction characters.';
   it.each([
-    ['31 characters', 'n'.repeat(31), 'longer than 30'],
-    ['16 characters beyond the basic plane (32 code units)', '🎧'.repeat(16), 'longer than 30'],
-    ['an empty name', '', '"name" is missing'],
+    ['31 characters', 'n'.repeat(31), 'The name is too long: at most 30 characters.'],
+    [
+      '16 characters beyond the basic plane (32 code units)',
+      '🎧'.repeat(16),
+      'The name is too long: at most 30 characters.',
+    ],
+    ['an empty name', '', 'The name is missing.'],
+    ['a NUL', 'Ann\u0000', invisible],
+    ['an escape sequence that clears the screen', '\u001b[2JAnn', invisible],
+    ['a bell', 'Ann\u0007', invisible],
+    ['a delete', 'Ann\u007f', invisible],
+    ['a C1 control', 'Ann\u0085', invisible],
+    ['a line break', 'Ann\nWinner: Bo', invisible],
+    ['a right-to-left override', 'Ann\u202eoB', invisible],
+    ['a left-to-right embedding', '\u202aAnn', invisible],
+    ['a right-to-left isolate', 'Ann\u2067oB\u2069', invisible],
+    ['a right-to-left mark', 'Ann\u200f', invisible],
+    ['an Arabic letter mark', 'Ann\u061c', invisible],
   ])('refuses %s and keeps the name before', async (_case, name, message) => {
-    const secret = await service.login('name-refused');
-    await signUp('name-refused', secret, 'Before');
-    const reply = await signUp('name-refused', secret, name);
-    expect(reply.success).toBe(false);
-    expect(reply.message).toContain(message);
-    expect((await fetchName('name-refused', secret)).data).toBe('Before');
+    const player = await service.login('name-refused');
+    await service.signUpName(player, 'Before');
+    expect(await service.signUpName(player, name)).toEqual({ success: false, data: {}, message });
+    expect((await service.fetchName(player)).data).toBe('Before');
   });
 });
 
 describe('addReferer', () => {
-  const addReferer = (uuid: string, secret: string, code: string) =>
-    service.post({
-      [fields.game]: GAME_ID,
-      [fields.method]: methods.addReferer,
-      [fields.secret]: code,
-      [fields.referer]: secret,
-      [fields.uuid]: uuid,
-    });
-
   it('takes the other player’s user code in any case, once', async () => {
-    const host = await service.login('ref-host');
-    const guest = await service.login('ref-guest');
-    const first = await addReferer('ref-guest', guest, ` ${host.toLowerCase()} `);
+    const host = await service.login('ref-host-device');
+    const guest = await service.login('ref-guest-device');
+    const first = await service.addReferer(guest, ` ${host.secret.toLowerCase()} `);
     expect(first.success).toBe(true);
     expect((first.data as { message: string }).message).toBeTruthy();
-    const again = await addReferer('ref-guest', guest, host);
+    const again = await service.addReferer(guest, host.secret);
     expect(again).toMatchObject({ success: false, message: 'You have already named a referer' });
     const stored = await service.query<{ referer: string }>(
       'SELECT r.uuid AS referer FROM players p JOIN players r ON r.id = p.referer_id WHERE p.uuid = ?',
-      'ref-guest',
+      guest.uuid,
     );
-    expect(stored).toEqual([{ referer: 'ref-host' }]);
+    expect(stored).toEqual([{ referer: host.uuid }]);
   });
 
   it.each([
     ['the player’s own code', (own: string) => own.toLowerCase(), 'You cannot name yourself'],
-    ['a code nobody has', () => 'ZZZZZZZZZZZZZZZZZZZZZZZZ', 'No player has this user code'],
-    ['an empty code', () => '', '"secret" is missing'],
+    ['a code nobody has', () => 'ZZZZZZZZZZZZ', 'No player has this user code'],
+    ['an empty code', () => '', 'The user code is missing.'],
   ])('refuses %s', async (_case, code, message) => {
-    const own = await service.login('ref-refused');
-    const reply = await addReferer('ref-refused', own, code(own));
+    const player = await service.login('ref-refused');
+    const reply = await service.addReferer(player, code(player.secret));
     expect(reply.success).toBe(false);
     expect(reply.message).toContain(message);
-    expect(await service.query('SELECT referer_id FROM players WHERE uuid = ?', 'ref-refused')).toEqual([
+    expect(await service.query('SELECT referer_id FROM players WHERE uuid = ?', player.uuid)).toEqual([
       { referer_id: null },
     ]);
   });
 });
 
 describe('contact message', () => {
-  const send = (uuid: string, secret: string, message: string) =>
-    signed(uuid, secret, {
-      [fields.game]: GAME_ID,
-      [fields.method]: methods.sendMessage,
-      [fields.message]: message,
-    });
-
   it.each([
     ['Latin text with blanks and markup', '  Where is my prize? <3 '.padEnd(2000, '.')],
     ['2000 characters of a non-Latin script', '賞'.repeat(2000)],
+    ['line breaks of every kind', 'Hello,\nmy prize\r\nnever came.\rThanks'],
   ])('stores a message of %s as typed', async (_case, text) => {
-    const secret = await service.login('contact');
-    const reply = await send('contact', secret, text);
+    const player = await service.login('contact-device');
+    const reply = await service.sendMessage(player, text);
     expect(reply.success).toBe(true);
     expect((reply.data as { message: string }).message).toBeTruthy();
-    expect(await service.query('SELECT body FROM messages ORDER BY id DESC LIMIT 1')).toEqual([
-      { body: text },
-    ]);
+    expect(await service.query('SELECT body FROM messages')).toEqual([{ body: text }]);
   });
 
+  const invisible = 'The message must not contain invisible control or text-direction characters.';
   it.each([
-    ['an empty message', '', '"message" is missing'],
-    ['a message of 2001 characters', 'm'.repeat(2001), 'longer than 2000'],
+    ['an empty message', '', 'The message is missing.'],
+    ['a message of 2001 characters', 'm'.repeat(2001), 'The message is too long: at most 2000 characters.'],
+    ['an escape sequence', 'Hello \u001b[31mred', invisible],
+    ['a tab', 'Hello\tthere', invisible],
+    ['a NUL', 'Hello\u0000', invisible],
+    ['a right-to-left override', 'Hello \u202eereht', invisible],
   ])('refuses %s', async (_case, message, expected) => {
-    const secret = await service.login('contact');
-    const messages = await service.count('messages');
-    const reply = await send('contact', secret, message);
-    expect(reply.success).toBe(false);
-    expect(reply.message).toContain(expected);
-    expect(await service.count('messages')).toBe(messages);
+    const player = await service.login('contact-device');
+    expect(await service.sendMessage(player, message)).toEqual({
+      success: false,
+      data: {},
+      message: expected,
+    });
+    expect(await service.count('messages')).toBe(0);
   });
 });
 
 describe('transfer', () => {
-  const transfer = (uuid: string, secret: string, recipient: string, points: string) =>
-    signed(uuid, secret, {
-      [fields.method]: methods.transfer,
-      [fields.recipient]: recipient,
-      [fields.points]: points,
-    });
-
   it('moves points to the player of a user code typed in any case', async () => {
-    const from = await service.login('give-from');
-    const to = await service.login('give-to');
-    expect(await runAdmin(['credit', from, '100'], service.storage, () => undefined)).toBe(0);
-    const reply = await transfer('give-from', from, to.toLowerCase(), '30');
+    const from = await service.login('give-from-device');
+    const to = await service.login('give-to-device');
+    await credit(from, 100);
+    const reply = await service.transfer(from, to.secret.toLowerCase(), 30);
     expect(reply.success).toBe(true);
     expect((reply.data as { message: string }).message).toContain('70');
     expect([await balance(from), await balance(to)]).toEqual([70, 30]);
   });
 
+  const whole = 'The number of points must be a whole number, such as 5.';
   it.each([
+    ['more points than the balance', (_own: Player, to: Player) => [to.secret, '71'], 'your balance is 70'],
     [
-      'more points than the balance',
-      (_own: string, to: string) => [to, '71'],
-      'Not enough prize points: your balance is 70',
+      'zero points',
+      (_own: Player, to: Player) => [to.secret, '0'],
+      'The number of points must be from 1 to 1,000,000,000.',
     ],
-    ['zero points', (_own: string, to: string) => [to, '0'], 'between 1 and'],
-    ['negative points', (_own: string, to: string) => [to, '-5'], 'whole number'],
-    ['a fraction', (_own: string, to: string) => [to, '1.5'], 'whole number'],
-    ['no points', (_own: string, to: string) => [to, ''], '"points" is missing'],
-    ['words for points', (_own: string, to: string) => [to, 'ten'], 'whole number'],
-    ['the player’s own code', (own: string) => [own, '5'], 'cannot transfer points to yourself'],
-    ['a code nobody has', () => ['ZZZZZZZZZZZZZZZZZZZZZZZZ', '5'], 'No player has this user code'],
-    ['no recipient', () => ['', '5'], '"recipient" is missing'],
+    ['negative points', (_own: Player, to: Player) => [to.secret, '-5'], whole],
+    ['a fraction', (_own: Player, to: Player) => [to.secret, '1.5'], whole],
+    ['no points', (_own: Player, to: Player) => [to.secret, ''], 'The number of points is missing.'],
+    ['words for points', (_own: Player, to: Player) => [to.secret, 'ten'], whole],
+    ['the player’s own code', (own: Player) => [own.secret, '5'], 'cannot transfer points to yourself'],
+    ['a code nobody has', () => ['ZZZZZZZZZZZZ', '5'], 'No player has this user code'],
+    ['no recipient', () => ['', '5'], 'The recipient’s user code is missing.'],
   ])('refuses %s and moves nothing', async (_case, values, message) => {
-    const from = await service.login('give-from');
-    const to = await service.login('give-to');
+    const from = await service.login('give-from-device');
+    const to = await service.login('give-to-device');
+    await credit(from, 70);
     const [recipient = '', points = ''] = values(from, to);
-    const stored = () => Promise.all([balance(from), balance(to), service.count('transfers')]);
-    const before = await stored();
-    const reply = await transfer('give-from', from, recipient, points);
-    expect(reply.success).toBe(false);
+    const reply = await service.transfer(from, recipient, points);
+    expect(reply).toMatchObject({ success: false, data: {} });
     expect(reply.message).toContain(message);
-    expect(await stored()).toEqual(before);
+    expect([await balance(from), await balance(to), await service.count('transfers')]).toEqual([70, 0, 0]);
   });
 });
 
 describe('showEvent', () => {
   it('answers the default notice, then the one the operator sets', async () => {
-    const secret = await service.login('event-reader');
-    const show = () =>
-      signed('event-reader', secret, { [fields.game]: GAME_ID, [fields.method]: methods.showEvent });
-    const before = await show();
+    const player = await service.login('event-reader');
+    const before = await service.showEvent(player);
     expect(before.success).toBe(true);
     expect(before.data).toMatch(/^<p>.+<\/p>$/);
     const markup = '<h2>Spring cup</h2><p>Top 3 by wins share <b>500</b> points.</p>';
     expect(await runAdmin(['event', 'set', markup], service.storage, () => undefined)).toBe(0);
-    expect((await show()).data).toBe(markup);
+    expect((await service.showEvent(player)).data).toBe(markup);
   });
 });

@@ -15,13 +15,14 @@ export function createDispatcher(operations: readonly Operation[]) {
 
   const find = (body: FormBody): Operation => {
     if (fieldText(body, fields.option) !== envelope.option)
-      refuse(`The field "option" must be "${envelope.option}"`);
+      refuse(`This request is not in the game server’s format: "option" must be "${envelope.option}".`);
     if (fieldText(body, fields.format) !== envelope.format)
-      refuse(`The field "format" must be "${envelope.format}"`);
+      refuse(`This request is not in the game server’s format: "format" must be "${envelope.format}".`);
     const module = fieldText(body, fields.module) ?? '';
-    if (!knownModules.has(module)) refuse('Unknown module');
+    if (!knownModules.has(module))
+      refuse('The game server does not know this request (unknown module). Please update the game.');
     const op = byKey.get(`${module}\n${fieldText(body, fields.method) ?? ''}`);
-    if (!op) refuse('Unknown method');
+    if (!op) refuse('The game server does not know this request (unknown method). Please update the game.');
     return op;
   };
 
@@ -38,6 +39,7 @@ export function createDispatcher(operations: readonly Operation[]) {
 async function authenticate({ store }: Context, uuid: string, secret: string): Promise<Player> {
   const player = await store.playerByUuid(uuid);
   const matches = sameSecret(player?.secret ?? NO_SECRET, secret);
-  if (!player || !matches) refuse('Unknown player or wrong secret');
+  if (!player || !matches)
+    refuse('Your user code does not match this device. Please open this page again from the game.');
   return player;
 }

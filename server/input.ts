@@ -1,4 +1,4 @@
-import { limits } from '../link/protocol.ts';
+import { fields, limits } from '../link/protocol.ts';
 import { refuse } from './refusal.ts';
 
 /** A parsed form body: repeated names arrive as lists and are refused when read. */
@@ -11,6 +11,26 @@ export type InputSpec<I> = { [K in keyof I]: FieldParser<I[K]> };
 
 const DEFAULT_MAX_LENGTH = 128;
 
+// Refusals are read by players on the form pages, so a field is named by what it means to them.
+const fieldWords: Record<string, string> = {
+  [fields.uuid]: 'the device identifier',
+  [fields.secret]: 'the user code',
+  [fields.referer]: 'your user code',
+  [fields.game]: 'the game',
+  [fields.score]: 'the score',
+  [fields.info]: 'the requested information',
+  [fields.name]: 'the name',
+  [fields.message]: 'the message',
+  [fields.recipient]: 'the recipient’s user code',
+  [fields.points]: 'the number of points',
+};
+
+/** The words for a field at the start of a sentence. */
+export function fieldLabel(name: string): string {
+  const words = fieldWords[name] ?? `the field "${name}"`;
+  return words.charAt(0).toUpperCase() + words.slice(1);
+}
+
 /** Every field of a request is read here, so the whole request is refused before anything is stored. */
 export function readInput<I>(body: FormBody, spec: InputSpec<I>): I {
   const input = {} as I;
@@ -22,20 +42,33 @@ export function readInput<I>(body: FormBody, spec: InputSpec<I>): I {
 
 export function fieldText(body: FormBody, name: string): string | undefined {
   const value = Object.hasOwn(body, name) ? body[name] : undefined;
-  if (Array.isArray(value)) refuse(`The field "${name}" was sent more than once`);
+  if (Array.isArray(value)) refuse(`${fieldLabel(name)} was sent more than once.`);
   return value;
 }
 
 function present(text: string | undefined, name: string): string {
-  if (text === undefined || text === '') refuse(`The field "${name}" is missing`);
+  if (text === undefined || text === '') refuse(`${fieldLabel(name)} is missing.`);
   return text;
 }
 
-/** Text of 1 to `max` UTF-16 code units, taken as it stands (never trimmed). */
+// Control characters can clear an operator's terminal or fake lines in a list, and the text-direction
+// controls make a name read as another one; nobody types them as part of a text.
+const unsafeText = /[\p{Cc}\p{Bidi_Control}]/u;
+// A message keeps the line breaks its writer typed.
+const unsafeMultiLine = /[^\P{Cc}\n\r]|\p{Bidi_Control}/u;
+const multiLineFields: ReadonlySet<string> = new Set([fields.message]);
+
+/**
+ * Text of 1 to `max` UTF-16 code units, taken as it stands (never trimmed), without control or
+ * text-direction characters; only a message keeps its line breaks.
+ */
 export function text(max = DEFAULT_MAX_LENGTH): FieldParser<string> {
   return (raw, name) => {
     const value = present(raw, name);
-    if (value.length > max) refuse(`The field "${name}" is longer than ${max} characters`);
+    if (value.length > max) refuse(`${fieldLabel(name)} is too long: at most ${max} characters.`);
+    if ((multiLineFields.has(name) ? unsafeMultiLine : unsafeText).test(value)) {
+      refuse(`${fieldLabel(name)} must not contain invisible control or text-direction characters.`);
+    }
     return value;
   };
 }
@@ -43,7 +76,7 @@ export function text(max = DEFAULT_MAX_LENGTH): FieldParser<string> {
 /** One fixed value, such as the game identifier. */
 export function exactly(expected: string): FieldParser<string> {
   return (raw, name) => {
-    if (present(raw, name) !== expected) refuse(`The field "${name}" must be "${expected}"`);
+    if (present(raw, name) !== expected) refuse(`${fieldLabel(name)} must be "${expected}".`);
     return expected;
   };
 }
@@ -52,18 +85,32 @@ export function exactly(expected: string): FieldParser<string> {
 export function wholeNumber(min: number, max: number): FieldParser<number> {
   return (raw, name) => {
     const value = present(raw, name).trim();
-    if (!/^\d{1,15}$/.test(value)) refuse(`The field "${name}" must be a whole number`);
+    if (!/^\d{1,15}$/.test(value)) refuse(`${fieldLabel(name)} must be a whole number, such as 5.`);
     const number = Number(value);
-    if (number < min || number > max) refuse(`The field "${name}" must be between ${min} and ${max}`);
+    if (number < min || number > max) {
+      refuse(`${fieldLabel(name)} must be from ${grouped(min)} to ${grouped(max)}.`);
+    }
     return number;
   };
 }
 
-const blankOrControl = /[\s\p{Cc}]/u;
+function grouped(number: number): string {
+  return number.toLocaleString('en-US');
+}
 
-/** A device identifier: 1 to 128 characters, none of them blank or a control character. */
+// Printable: no blank, no control, format, private-use or unassigned character.
+const unprintable = /[\s\p{C}]/u;
+
+/**
+ * A device identifier: 10 to 128 printable characters. The phones' own identifiers and the browser
+ * stand-in's are far longer than 10; shorter ones are guesses, and each would become a player.
+ */
 export const deviceId: FieldParser<string> = (raw, name) => {
-  const value = text(limits.uuidMaxLength)(raw, name);
-  if (blankOrControl.test(value)) refuse(`The field "${name}" must not hold blanks or control characters`);
+  const value = present(raw, name);
+  if (value.length < limits.uuidMinLength || value.length > limits.uuidMaxLength || unprintable.test(value)) {
+    refuse(
+      `${fieldLabel(name)} must be ${limits.uuidMinLength} to ${limits.uuidMaxLength} printable characters without blanks.`,
+    );
+  }
   return value;
 };

@@ -6,7 +6,6 @@ import { tmpdir, userInfo } from 'node:os';
 import { join } from 'node:path';
 import Database from 'better-sqlite3';
 import { describe, expect, it } from 'vitest';
-import { endpointPaths, fields, GAME_ID, methods, modules } from '../link/protocol.ts';
 import { createProtocolClient, type Player, type ProtocolClient } from '../test/protocol-client.ts';
 import { runAdmin } from './admin.ts';
 import { buildApp } from './app.ts';
@@ -20,86 +19,31 @@ describe('restart of the service', () => {
     let service = await startService();
     const host = await service.login('keep-host-device');
     const guest = await service.login('keep-guest-device');
-    const as = (uuid: string, secret: string, own: Record<string, string>) =>
-      service.post({ ...own, [fields.secret]: secret, [fields.uuid]: uuid });
 
     const writes = [
-      await as('keep-guest-device', guest, {
-        [fields.game]: GAME_ID,
-        [fields.method]: methods.signUpName,
-        [fields.name]: 'Tamsin Vey',
-      }),
-      await as('keep-guest-device', guest, {
-        [fields.module]: modules.score,
-        [fields.method]: methods.postScore,
-        [fields.score]: '42',
-      }),
-      await as('keep-guest-device', guest, {
-        [fields.module]: modules.score,
-        [fields.method]: methods.reportReward,
-      }),
-      await as('keep-guest-device', guest, {
-        [fields.game]: GAME_ID,
-        [fields.method]: methods.sendMessage,
-        [fields.message]: 'hi',
-      }),
-      await service.post({
-        [fields.game]: GAME_ID,
-        [fields.method]: methods.addReferer,
-        [fields.secret]: host,
-        [fields.referer]: guest,
-        [fields.uuid]: 'keep-guest-device',
-      }),
+      await service.signUpName(guest, 'Tamsin Vey'),
+      await service.postScore(guest, 42),
+      await service.reportReward(guest),
+      await service.sendMessage(guest, 'hi'),
+      await service.addReferer(guest, host.secret),
     ];
-    expect(await runAdmin(['credit', host, '20'], service.storage, () => undefined)).toBe(0);
-    writes.push(
-      await as('keep-host-device', host, {
-        [fields.method]: methods.transfer,
-        [fields.recipient]: guest,
-        [fields.points]: '8',
-      }),
-    );
+    expect(await runAdmin(['credit', host.secret, '20'], service.storage, () => undefined)).toBe(0);
+    writes.push(await service.transfer(host, guest.secret, 8));
     expect(await runAdmin(['event', 'set', '<p>Autumn cup</p>'], service.storage, () => undefined)).toBe(0);
     expect(writes.map((reply) => reply.success)).toEqual(writes.map(() => true));
 
     service = await service.restart();
     try {
-      expect(await service.login('keep-guest-device')).toBe(guest);
-      const login = await service.post({
-        [fields.method]: methods.login,
-        [fields.game]: GAME_ID,
-        [fields.uuid]: 'keep-guest-device',
-      });
-      expect(login.data).toMatchObject({ user: { name: 'Tamsin Vey' }, bestOnline: 42, bestToday: 42 });
-      const record = await as('keep-guest-device', guest, {
-        [fields.game]: GAME_ID,
-        [fields.method]: methods.showRecord,
-      });
-      expect(record.data).toEqual({ win: { 14: 1 }, lose: { 14: 0 } });
-      const ranking = await as('keep-guest-device', guest, {
-        [fields.module]: modules.ranking,
-        [fields.method]: methods.showRanking,
-      });
-      expect(ranking.data).toEqual([{ name: 'Tamsin Vey', WIN: 1 }]);
-      const event = await as('keep-guest-device', guest, {
-        [fields.game]: GAME_ID,
-        [fields.method]: methods.showEvent,
-      });
-      expect(event.data).toBe('<p>Autumn cup</p>');
-      const referer = await service.post(
-        {
-          [fields.game]: GAME_ID,
-          [fields.method]: methods.addReferer,
-          [fields.secret]: host,
-          [fields.referer]: guest,
-          [fields.uuid]: 'keep-guest-device',
-        },
-        { path: endpointPaths.game },
-      );
-      expect(referer.message).toBe('You have already named a referer');
+      const login = await service.login(guest.uuid);
+      expect(login.secret).toBe(guest.secret);
+      expect(login.reply.data).toMatchObject({ user: { name: 'Tamsin Vey' }, bestOnline: 42, bestToday: 42 });
+      expect((await service.showRecord(guest)).data).toEqual({ win: { 14: 1 }, lose: { 14: 0 } });
+      expect((await service.showRanking(guest)).data).toEqual([{ name: 'Tamsin Vey', WIN: 1 }]);
+      expect((await service.showEvent(guest)).data).toBe('<p>Autumn cup</p>');
+      expect((await service.addReferer(guest, host.secret)).message).toBe('You have already named a referer');
       const lines: string[] = [];
-      await runAdmin(['player', guest], service.storage, (line) => lines.push(line));
-      await runAdmin(['player', host], service.storage, (line) => lines.push(line));
+      await runAdmin(['player', guest.secret], service.storage, (line) => lines.push(line));
+      await runAdmin(['player', host.secret], service.storage, (line) => lines.push(line));
       expect(lines).toEqual([
         '"Tamsin Vey": 8 prize points, has a referer',
         'a player without a name: 12 prize points',
@@ -170,6 +114,7 @@ async function startProcess(dbFile: string): Promise<{ child: ChildProcess; clie
       HOST: '127.0.0.1',
       LOG_LEVEL: 'silent',
       ORVANTA_SCORE_MS_PER_POINT: '0',
+      ORVANTA_NEW_PLAYERS_PER_HOUR: '0',
       ORVANTA_MESSAGES_PER_HOUR: '100000',
       ORVANTA_MESSAGES_PER_DAY: '100000',
       ORVANTA_MESSAGE_BYTES_PER_DAY: '10000000',

@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { fields, methods, type ServerReply } from '../link/protocol.ts';
+import type { ServerReply } from '../link/protocol.ts';
+import type { Player } from '../test/protocol-client.ts';
 import { runAdmin } from './admin.ts';
 import { startService, type Service } from './testing/service.ts';
 
@@ -11,14 +12,7 @@ afterEach(async () => {
   await service.close();
 });
 
-const transfer = (from: { uuid: string; secret: string }, to: string, points: number) =>
-  service.post({
-    [fields.method]: methods.transfer,
-    [fields.recipient]: to,
-    [fields.points]: String(points),
-    [fields.secret]: from.secret,
-    [fields.uuid]: from.uuid,
-  });
+const transfer = (from: Player, to: string, points: number) => service.transfer(from, to, points);
 
 const balances = () =>
   service.query<{ uuid: string; points: number }>('SELECT uuid, points FROM players ORDER BY id');
@@ -26,10 +20,11 @@ const balances = () =>
 async function players(n: number, points: number) {
   const list = [];
   for (let i = 0; i < n; i++) {
-    const uuid = `wallet-${i}`;
-    const secret = await service.login(uuid);
-    expect(await runAdmin(['credit', secret, String(points)], service.storage, () => undefined)).toBe(0);
-    list.push({ uuid, secret });
+    const player = await service.login(`wallet-device-${i}`);
+    expect(await runAdmin(['credit', player.secret, String(points)], service.storage, () => undefined)).toBe(
+      0,
+    );
+    list.push(player);
   }
   return list;
 }

@@ -11,7 +11,7 @@ export const transfer = playerOperation({
   input: { recipient: text(), points: wholeNumber(1, limits.pointsMax) },
   run: async ({ store, now }, { recipient: code, points }, player): Promise<MessageData> => {
     const recipient = await store.playerByCode(normaliseCode(code));
-    if (!recipient) refuse('No player has this user code');
+    if (!recipient) refuse('No player has this user code. Please check it and try again.');
     if (recipient.id === player.id) refuse('You cannot transfer points to yourself');
     const outcome = await store.transfer(player.id, recipient.id, points, now);
     if (!outcome.done) refuse(`Not enough prize points: your balance is ${outcome.balance}`);

@@ -1,22 +1,21 @@
-import {
-  endpointPaths,
-  envelope,
-  fields,
-  GAME_ID,
-  methods,
-  modules,
-  type ServerReply,
-} from '../../link/protocol.ts';
+import type { FieldList } from '../../link/post-data.ts';
+import { endpointPaths, type ServerReply } from '../../link/protocol.ts';
+import { createProtocolClient, type PostOptions, type ProtocolClient } from '../../test/protocol-client.ts';
 import { buildApp, type AppOptions } from '../app.ts';
 import type { StorageOptions } from '../storage/open.ts';
 import { createTestStorage, type TestStorage } from './storage.ts';
+
+export { formOf } from '../../test/protocol-client.ts';
 
 /** A test clock: every request reads `clock.now`. */
 export interface Clock {
   now: Date;
 }
 
-export interface Service {
+/** The day every service starts on, whatever a test before it did to its own clock. */
+export const START = new Date('2031-05-14T12:00:00Z');
+
+export interface Service extends ProtocolClient {
   url: string;
   /** The service's storage, for the admin command. */
   storage: StorageOptions;
@@ -24,27 +23,14 @@ export interface Service {
   /** Reads the stored data beside the running service; `?` marks a parameter on either storage. */
   query<T>(sql: string, ...params: unknown[]): Promise<T[]>;
   count(table: 'players' | 'scores' | 'rewards' | 'messages' | 'transfers'): Promise<number>;
-  /** Posts the envelope with `own` laid over it, as the pages' request client does. */
-  post(
-    own: Record<string, string>,
-    init?: { path?: string; headers?: Record<string, string> },
-  ): Promise<ServerReply>;
-  /** Posts a raw body, for malformed requests. */
-  postRaw(body: string, headers: Record<string, string>, path?: string): Promise<Response>;
-  login(uuid: string): Promise<string>;
+  /** Posts the envelope with `own` laid over it, for requests no sender of the system makes. */
+  post(own: FieldList, options?: PostOptions & { path?: string }): Promise<ServerReply>;
   /** Closes the service and builds it again on the same database. */
   restart(): Promise<Service>;
   close(): Promise<void>;
 }
 
 export type ServiceOptions = Partial<Omit<AppOptions, 'now'>>;
-
-/** Lays a request's own fields over the envelope: a field of the same name keeps its place. */
-export function formOf(own: Record<string, string>): URLSearchParams {
-  const form = new URLSearchParams({ ...envelope });
-  for (const [name, value] of Object.entries(own)) form.set(name, value);
-  return form;
-}
 
 /**
  * A real service on a loopback port over a fresh database: a SQLite file in its own temp folder, or
@@ -55,26 +41,15 @@ export async function startService(
   reuse?: { storage: TestStorage; clock: Clock },
 ): Promise<Service> {
   const storage = reuse?.storage ?? (await createTestStorage());
-  const clock = reuse?.clock ?? { now: new Date('2031-05-14T12:00:00Z') };
+  const clock = reuse?.clock ?? { now: START };
   // The test clock stands still, so the score timing would refuse every score; its own tests set it.
   const limits = { msPerPoint: 0, ...options.limits };
   const app = await buildApp({ ...storage.options, ...options, limits, now: () => clock.now });
   const address = await app.listen({ port: 0, host: '127.0.0.1' });
+  const client = createProtocolClient(address);
 
-  const postRaw = (body: string, headers: Record<string, string>, path: string = endpointPaths.game) =>
-    fetch(`${address}${path}`, { method: 'POST', body, headers });
-  const post = async (
-    own: Record<string, string>,
-    init: { path?: string; headers?: Record<string, string> } = {},
-  ) => {
-    const response = await postRaw(
-      formOf(own).toString(),
-      { 'content-type': 'application/x-www-form-urlencoded', ...init.headers },
-      init.path,
-    );
-    return (await response.json()) as ServerReply;
-  };
-  const service: Service = {
+  return {
+    ...client,
     url: address,
     storage: storage.options,
     clock,
@@ -82,17 +57,7 @@ export async function startService(
     async count(table) {
       return (await storage.query<{ n: number }>(`SELECT COUNT(*) AS n FROM ${table}`))[0]?.n ?? 0;
     },
-    post,
-    postRaw,
-    async login(uuid) {
-      const reply = await post({
-        [fields.method]: methods.login,
-        [fields.game]: GAME_ID,
-        [fields.uuid]: uuid,
-      });
-      if (!reply.success) throw new Error(`login of ${uuid} refused: ${reply.message}`);
-      return (reply.data as { user: { secret: string } }).user.secret;
-    },
+    post: (own, { path = endpointPaths.game, ...init } = {}) => client.send({ path, fields: own }, init),
     async restart() {
       await app.close();
       return startService(options, { storage, clock });
@@ -102,40 +67,6 @@ export async function startService(
       await storage.remove();
     },
   };
-  return service;
-}
-
-/** A valid request of each player operation, signed with `secret` for `uuid`. */
-export function playerRequest(method: string, uuid: string, secret: string): Record<string, string> {
-  const game = { [fields.game]: GAME_ID };
-  const signed = { [fields.secret]: secret, [fields.uuid]: uuid };
-  const own = (extra: Record<string, string>) => ({ [fields.method]: method, ...extra, ...signed });
-  switch (method) {
-    case methods.postScore:
-      return own({ [fields.module]: modules.score, [fields.score]: '5' });
-    case methods.reportReward:
-      return own({ [fields.module]: modules.score });
-    case methods.fetchName:
-      return own({ [fields.info]: 'name', ...game });
-    case methods.signUpName:
-      return own({ ...game, [fields.name]: 'Quillmaw' });
-    case methods.sendMessage:
-      return own({ ...game, [fields.message]: 'hello' });
-    case methods.transfer:
-      return own({ [fields.recipient]: 'NOBODY', [fields.points]: '1' });
-    case methods.showRanking:
-      return own({ [fields.module]: modules.ranking });
-    case methods.addReferer:
-      return {
-        ...game,
-        [fields.method]: method,
-        [fields.secret]: 'NOBODY',
-        [fields.referer]: secret,
-        [fields.uuid]: uuid,
-      };
-    default:
-      return own(game);
-  }
 }
 
 export { queryFile as query } from './storage.ts';

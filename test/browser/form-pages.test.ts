@@ -228,7 +228,9 @@ describe('the form pages in Chromium against the game server', () => {
     await page.fill(selectors.input, 'Tessa');
     await page.click(selectors.submit);
 
-    await expect.poll(() => textOf(page, selectors.message)).toBe('Unknown player or wrong secret');
+    await expect
+      .poll(() => textOf(page, selectors.message))
+      .toBe('Your user code does not match this device. Please open this page again from the game.');
     await runClock(page, resultShownMs);
     expect(await textOf(page, namePage.secondLine)).toBe('CLOSE IN 5 SECONDS');
     await runClock(page, timings.end - resultShownMs);

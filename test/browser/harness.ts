@@ -9,7 +9,7 @@ import { buildSite } from './site.ts';
 export interface Site {
   baseUrl: string;
   browser: Browser;
-  /** A fresh page that fails the test on any uncaught page error. */
+  /** A fresh page; `errors` gathers its uncaught errors and every content-security-policy refusal. */
   newPage(): Promise<{ page: Page; errors: Error[] }>;
   close(): Promise<void>;
 }
@@ -35,6 +35,10 @@ export async function startSite(
       const page = await browser.newPage();
       const errors: Error[] = [];
       page.on('pageerror', (error) => errors.push(error));
+      // Chromium reports what the content-security policy blocked on the console only.
+      page.on('console', (message) => {
+        if (message.text().includes('Content Security Policy')) errors.push(new Error(message.text()));
+      });
       return { page, errors };
     },
     async close() {

@@ -81,8 +81,8 @@ describe('the server link in Chromium against the game server', () => {
 
   it('reads the player from a page address written for it', async () => {
     const secret = 'AB|C 12%';
-    const { page } = await openProbe(`#orvnt${encodeURIComponent(`device-3|||${secret}`)}`);
+    const { page } = await openProbe(`#orvnt${encodeURIComponent(`device-0003|||${secret}`)}`);
     const frame = await page.evaluate(() => globalThis.linkProbe.frame);
-    expect(frame).toMatchObject({ uuid: 'device-3', secretKey: secret });
+    expect(frame).toMatchObject({ uuid: 'device-0003', secretKey: secret });
   });
 });
