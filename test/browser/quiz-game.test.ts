@@ -373,6 +373,10 @@ describe('the quiz game in Chromium against the game server', () => {
         },
       };
     });
+    // The portal answers the web view's retry after the failed native post too.
+    await page.route(`**${endpointPaths.game}*`, (route) =>
+      route.fulfill({ status: 200, contentType: 'text/html', body: '<html><body>Sign in</body></html>' }),
+    );
     await page.goto(`${site.baseUrl}/index.html`, { waitUntil: 'load' });
     await page.evaluate((name) => document.dispatchEvent(new Event(name)), documentEvents.deviceReady);
     await waitForState(page, stateKeys.menu);
