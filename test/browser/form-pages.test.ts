@@ -3,7 +3,12 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { contactVariant, referenceVariant } from '../../link/request-variants.ts';
+import {
+  contactVariant,
+  namePageVariant,
+  referenceVariant,
+  transferVariant,
+} from '../../link/request-variants.ts';
 import { endpointPaths } from '../../link/protocol.ts';
 import { invalidMark } from '../../pages/form-kit/form-page.ts';
 import { resultShownMs, timings } from '../../pages/form-kit/transition.ts';
@@ -302,22 +307,32 @@ describe('the form pages in Chromium against the game server', () => {
     await page.close();
   });
 
-  it('contact: a server that keeps the message but never answers gets the careful text', async () => {
-    const me = await newPlayer();
-    const { page, posts, selectors } = await openForm('contact', hashFor(me.uuid, me.secret));
-    // Taken, never answered.
-    await page.route(`**${endpointPaths.game}`, () => undefined);
-    await page.fill(selectors.input, 'Hello');
-    await page.click(selectors.submit);
-    await runClock(page, contactVariant.timeoutMs - 1);
-    expect(await textOf(page, selectors.message)).toBe('');
-    await runClock(page, 1);
-    await expect.poll(() => textOf(page, selectors.message)).toBe(contactPage.texts.noAnswer);
-    await runClock(page, timings.end);
-    await expect.poll(() => textOf(page, selectors.message)).toBe('');
-    expect(posts).toHaveLength(1);
-    await page.close();
-  });
+  // The request went out, so the server may have acted on it: the page must not say it failed.
+  it.each<[PageName, string, number, string]>([
+    ['contact', 'Hello', contactVariant.timeoutMs, contactPage.texts.noAnswer],
+    ['transfer', 'somecode', transferVariant.timeoutMs, transferPage.texts.noAnswer],
+    ['name', 'Tessa', namePageVariant.timeoutMs, namePage.texts.noAnswer],
+  ])(
+    '%s: a request taken but never answered gets the careful text, then a reload',
+    async (pageName, value, waitMs, careful) => {
+      const me = await newPlayer();
+      const hash = hashFor(me.uuid, me.secret);
+      const { page, posts, selectors } = await openForm(pageName, hash);
+      // Taken, never answered.
+      await page.route(`**${endpointPaths.game}`, () => undefined);
+      await page.fill(selectors.input, value);
+      await page.click(selectors.submit);
+      await runClock(page, waitMs - 1);
+      expect(await textOf(page, selectors.message)).toBe('');
+      await runClock(page, 1);
+      await expect.poll(() => textOf(page, selectors.message)).toBe(careful);
+      await runClock(page, timings.end);
+      await expect.poll(() => textOf(page, selectors.message)).toBe('');
+      expect(page.url()).toBe(`${site.baseUrl}/${pageName}.html${hash}`);
+      expect(posts).toHaveLength(1);
+      await page.close();
+    },
+  );
 });
 
 describe('the form pages where the shell puts a native client on the page', () => {
