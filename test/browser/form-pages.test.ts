@@ -394,3 +394,38 @@ describe('the form pages where the shell puts a native client on the page', () =
     await page.close();
   });
 });
+
+describe('the form card in windows of any shape', () => {
+  // The form card's heading, lines, inputs and button lie inside the card box and the window.
+  it.each<[PageName, number, number]>([
+    ['name', 412, 915],
+    ['name', 915, 412],
+    ['transfer', 915, 412],
+    ['transfer', 740, 360],
+    ['referer', 1280, 800],
+  ])('%s at %sx%s shows the whole card', async (pageName, width, height) => {
+    const { page, errors } = await site.newPage();
+    await page.setViewportSize({ width, height });
+    await page.goto(`${site.baseUrl}/${pageName}.html${hashFor('form-device-shape', 'S')}`);
+    const misfits = await page.evaluate(
+      ({ card, width, height }) => {
+        const box = document.querySelector('.demo')?.getBoundingClientRect();
+        if (!box) return ['no card box'];
+        const found: string[] = [];
+        for (const element of document.querySelectorAll(`${card} :is(h1, p, input, button)`)) {
+          const own = element.getBoundingClientRect();
+          const name = `${element.tagName} "${element.textContent || (element as HTMLInputElement).value}"`;
+          if (own.top < Math.max(0, box.top) || own.left < Math.max(0, box.left))
+            found.push(`${name} cut at the top or left`);
+          if (own.bottom > Math.min(height, box.bottom) || own.right > Math.min(width, box.right))
+            found.push(`${name} cut at the bottom or right`);
+        }
+        return found;
+      },
+      { card: pages[pageName].selectors.loginCard, width, height },
+    );
+    expect(misfits).toEqual([]);
+    expect(errors).toEqual([]);
+    await page.close();
+  });
+});
