@@ -40,7 +40,10 @@ export const namePage = {
   texts: {
     placeholder: 'Your Name',
     emptyIdentifier: noIdentity,
-    requestError: 'The server could not be reached. Please try again.',
+    requestError: 'Your name could not be signed up. Please try again.',
+    // The server may have kept the name, and the game shows it once it has.
+    noAnswer:
+      'No answer came from the server in time. Your name may have been signed up all the same: if the game shows it, you are done.',
   } satisfies FormTexts,
   successNotice: 'Back to the game in a moment.',
   /** Contains "close": the game shuts its in-app browser as soon as it is shown there. */

@@ -3,7 +3,12 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { contactVariant, referenceVariant } from '../../link/request-variants.ts';
+import {
+  contactVariant,
+  namePageVariant,
+  referenceVariant,
+  transferVariant,
+} from '../../link/request-variants.ts';
 import { endpointPaths } from '../../link/protocol.ts';
 import { invalidMark } from '../../pages/form-kit/form-page.ts';
 import { resultShownMs, timings } from '../../pages/form-kit/transition.ts';
@@ -302,22 +307,32 @@ describe('the form pages in Chromium against the game server', () => {
     await page.close();
   });
 
-  it('contact: a server that keeps the message but never answers gets the careful text', async () => {
-    const me = await newPlayer();
-    const { page, posts, selectors } = await openForm('contact', hashFor(me.uuid, me.secret));
-    // Taken, never answered.
-    await page.route(`**${endpointPaths.game}`, () => undefined);
-    await page.fill(selectors.input, 'Hello');
-    await page.click(selectors.submit);
-    await runClock(page, contactVariant.timeoutMs - 1);
-    expect(await textOf(page, selectors.message)).toBe('');
-    await runClock(page, 1);
-    await expect.poll(() => textOf(page, selectors.message)).toBe(contactPage.texts.noAnswer);
-    await runClock(page, timings.end);
-    await expect.poll(() => textOf(page, selectors.message)).toBe('');
-    expect(posts).toHaveLength(1);
-    await page.close();
-  });
+  // The request went out, so the server may have acted on it: the page must not say it failed.
+  it.each<[PageName, string, number, string]>([
+    ['contact', 'Hello', contactVariant.timeoutMs, contactPage.texts.noAnswer],
+    ['transfer', 'somecode', transferVariant.timeoutMs, transferPage.texts.noAnswer],
+    ['name', 'Tessa', namePageVariant.timeoutMs, namePage.texts.noAnswer],
+  ])(
+    '%s: a request taken but never answered gets the careful text, then a reload',
+    async (pageName, value, waitMs, careful) => {
+      const me = await newPlayer();
+      const hash = hashFor(me.uuid, me.secret);
+      const { page, posts, selectors } = await openForm(pageName, hash);
+      // Taken, never answered.
+      await page.route(`**${endpointPaths.game}`, () => undefined);
+      await page.fill(selectors.input, value);
+      await page.click(selectors.submit);
+      await runClock(page, waitMs - 1);
+      expect(await textOf(page, selectors.message)).toBe('');
+      await runClock(page, 1);
+      await expect.poll(() => textOf(page, selectors.message)).toBe(careful);
+      await runClock(page, timings.end);
+      await expect.poll(() => textOf(page, selectors.message)).toBe('');
+      expect(page.url()).toBe(`${site.baseUrl}/${pageName}.html${hash}`);
+      expect(posts).toHaveLength(1);
+      await page.close();
+    },
+  );
 });
 
 describe('the form pages where the shell puts a native client on the page', () => {
@@ -376,6 +391,41 @@ describe('the form pages where the shell puts a native client on the page', () =
     expect(posts).toHaveLength(1);
     await runClock(page, timings.end);
     await page.waitForURL(/close/);
+    await page.close();
+  });
+});
+
+describe('the form card in windows of any shape', () => {
+  // The form card's heading, lines, inputs and button lie inside the card box and the window.
+  it.each<[PageName, number, number]>([
+    ['name', 412, 915],
+    ['name', 915, 412],
+    ['transfer', 915, 412],
+    ['transfer', 740, 360],
+    ['referer', 1280, 800],
+  ])('%s at %sx%s shows the whole card', async (pageName, width, height) => {
+    const { page, errors } = await site.newPage();
+    await page.setViewportSize({ width, height });
+    await page.goto(`${site.baseUrl}/${pageName}.html${hashFor('form-device-shape', 'S')}`);
+    const misfits = await page.evaluate(
+      ({ card, width, height }) => {
+        const box = document.querySelector('.demo')?.getBoundingClientRect();
+        if (!box) return ['no card box'];
+        const found: string[] = [];
+        for (const element of document.querySelectorAll(`${card} :is(h1, p, input, button)`)) {
+          const own = element.getBoundingClientRect();
+          const name = `${element.tagName} "${element.textContent || (element as HTMLInputElement).value}"`;
+          if (own.top < Math.max(0, box.top) || own.left < Math.max(0, box.left))
+            found.push(`${name} cut at the top or left`);
+          if (own.bottom > Math.min(height, box.bottom) || own.right > Math.min(width, box.right))
+            found.push(`${name} cut at the bottom or right`);
+        }
+        return found;
+      },
+      { card: pages[pageName].selectors.loginCard, width, height },
+    );
+    expect(misfits).toEqual([]);
+    expect(errors).toEqual([]);
     await page.close();
   });
 });

@@ -22,14 +22,21 @@ async function openSlides(size = { width: 412, height: 915 }) {
   return { page, errors };
 }
 
-/** Which slide rests in view and which dot is marked, once the slides have stopped moving. */
+/**
+ * Which slide rests in view and which dot is marked, once the slides have stopped moving: in place,
+ * and with the view's move ended, as the view ignores the wheel until it has.
+ */
 async function position(page: Page) {
   await expect
     .poll(() =>
       page.evaluate(() => {
-        const view = document.querySelector('.swiper')?.getBoundingClientRect();
+        const container = document.querySelector<HTMLElement & { swiper?: { animating: boolean } }>(
+          '.swiper',
+        );
+        const view = container?.getBoundingClientRect();
         const active = document.querySelector('.swiper-slide-active')?.getBoundingClientRect();
-        return view && active ? Math.abs(active.left - view.left) < 1 : false;
+        if (!view || !active || container?.swiper?.animating !== false) return false;
+        return Math.abs(active.left - view.left) < 1;
       }),
     )
     .toBe(true);
