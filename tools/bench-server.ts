@@ -309,8 +309,8 @@ function readOptions(): Options {
   const { values } = parseArgs({
     options: {
       storage: { type: 'string', default: 'sqlite' },
-      processes: { type: 'string', default: '2' },
-      pool: { type: 'string', default: String(defaultPoolSize) },
+      processes: { type: 'string' },
+      pool: { type: 'string' },
       seconds: { type: 'string', default: '5' },
       clients: { type: 'string', default: '4' },
       scores: { type: 'string', default: '1000000' },
@@ -319,17 +319,24 @@ function readOptions(): Options {
   const { storage } = values;
   if (storage !== 'sqlite' && storage !== 'postgres')
     throw new Error(`--storage must be sqlite or postgres, not "${storage}"`);
-  const whole = (name: keyof typeof values, min: number) => {
-    const value = Number(values[name]);
+  if (storage === 'sqlite' && (values.processes !== undefined || values.pool !== undefined))
+    throw new Error('--processes and --pool are settings of --storage postgres');
+  const whole = (name: keyof typeof values, min: number, fallback = '') => {
+    const value = Number(values[name] ?? fallback);
     if (!Number.isInteger(value) || value < min)
       throw new Error(`--${name} must be a whole number from ${min}, not "${values[name]}"`);
     return value;
   };
+  const positive = (name: 'seconds') => {
+    const value = Number(values[name]);
+    if (!(value > 0)) throw new Error(`--${name} must be a number above 0, not "${values[name]}"`);
+    return value;
+  };
   return {
     storage,
-    processes: whole('processes', 1),
-    pool: whole('pool', 1),
-    seconds: whole('seconds', 1),
+    processes: whole('processes', 1, '2'),
+    pool: whole('pool', 1, String(defaultPoolSize)),
+    seconds: positive('seconds'),
     clients: whole('clients', 1),
     scores: whole('scores', 1),
   };
@@ -337,13 +344,6 @@ function readOptions(): Options {
 
 /** Where a month lives, as the served app is told. */
 type Month = Pick<AppOptions, 'dbFile' | 'databaseUrl' | 'poolSize'>;
-
-/**
- * The benchmark's cluster serves as a production one does: every commit flushed (fsync and
- * synchronous_commit on). The month and its indexes fit in shared buffers, as they would on a
- * database machine, so reads are not the page cache's.
- */
-const postgresSettings = ['shared_buffers=512MB'];
 
 async function main(): Promise<void> {
   const options = readOptions();
@@ -388,13 +388,11 @@ async function main(): Promise<void> {
       `back-filled its ranking and record tables in ${sqliteFill.migrateSeconds.toFixed(1)} s.`;
     if (onPostgres) {
       const { processes, pool } = options;
-      // Every pool full at once, the fill's and the admin's connections, and room to spare.
+      // Served as a production database is: every commit flushed (fsync and synchronous_commit on).
+      // The default shared buffers (128 MB) hold all that the load reads; only the connections must
+      // be raised to fit every pool at once, with room for the fill's and the ranking's.
       const maxConnections = pool * (processes + 1) + 20;
-      cluster = await startCluster({
-        durable: true,
-        maxConnections,
-        settings: postgresSettings,
-      });
+      cluster = await startCluster({ durable: true, maxConnections });
       const bigUrl = await cluster.createDatabase('month_big');
       const smallUrl = await cluster.createDatabase('month_small');
       const fillSeconds = await fillMonthPostgres(bigUrl, PLAYERS, bigMonth);
@@ -403,7 +401,7 @@ async function main(): Promise<void> {
       small = { databaseUrl: smallUrl, poolSize: pool };
       storageLine =
         `PostgreSQL on a throw-away cluster (fsync and synchronous_commit on, ` +
-        `${[...postgresSettings, `max_connections=${maxConnections}`].join(', ')}), ` +
+        `max_connections=${maxConnections}), ` +
         `${pool} connections per server process, one process unless said`;
       fillLine = `Month of ${bigMonth} scores filled in ${fillSeconds.toFixed(1)} s.`;
     } else {
@@ -418,11 +416,9 @@ async function main(): Promise<void> {
 
     const bare = [await serve(['serve-bare'])];
     const app = await serveMonth(big);
-    const mixedRuns = new Map<number, { bare: Map<string, Figures>; app: Map<string, Figures> }>();
     for (const connections of [64, 256]) {
       const bareFigures = await measure(bare, mixed, connections, clients, seconds);
       const appFigures = await measure(app, mixed, connections, clients, seconds);
-      mixedRuns.set(connections, { bare: bareFigures, app: appFigures });
       printPair(
         `Mixed load, ${connections} connections, ${bigMonth} scores this month`,
         appFigures,
@@ -457,16 +453,16 @@ async function main(): Promise<void> {
       const servers = [
         ['bare node:http', await measure(bare, mixed, connections, clients, seconds)],
         ['SQLite, 1 process', await measure(sqliteApp, mixed, connections, clients, seconds)],
-        ['PostgreSQL, 1 process', mixedRuns.get(connections)?.app],
+        ['PostgreSQL, 1 process', await measure(app, mixed, connections, clients, seconds)],
         [several, await measure(shared, mixed, connections, clients, seconds)],
       ] as const;
       const bareAll = servers[0][1].get('all');
       console.log(
         `\nMixed load, ${connections} connections, ${bigMonth} scores this month, by servers in front of the data`,
       );
-      console.log(`  ${header}   % of bare`);
+      console.log(`  ${header.replace('operation', 'served by')}   % of bare`);
       for (const [name, figures] of servers) {
-        const all = figures?.get('all');
+        const all = figures.get('all');
         const share = all && bareAll ? ((all.perSecond / bareAll.perSecond) * 100).toFixed(0) : '-';
         console.log(`  ${row(name, all)} ${share.padStart(11)}`);
       }
@@ -512,5 +508,8 @@ if (role === 'serve-app' || role === 'serve-bare') {
     });
   });
 } else {
-  await main();
+  await main().catch((error: unknown) => {
+    console.error(error instanceof Error ? error.message : error);
+    process.exitCode = 1;
+  });
 }

@@ -27,8 +27,6 @@ export interface ClusterOptions {
    */
   durable?: boolean;
   maxConnections?: number;
-  /** More server settings, `name=value` each, e.g. `shared_buffers=256MB`. */
-  settings?: readonly string[];
 }
 
 const SUPERUSER = 'orvanta';
@@ -72,10 +70,6 @@ function freePort(): Promise<number> {
 }
 
 export async function startCluster(options: ClusterOptions = {}): Promise<PostgresCluster> {
-  for (const setting of options.settings ?? []) {
-    // Each is handed to pg_ctl inside one option string: a space would split it.
-    if (!/^[a-z_.]+=[^\s'"]+$/.test(setting)) throw new Error(`Unusable server setting "${setting}"`);
-  }
   const bin = findPostgresBin();
   if (bin === undefined) throw new Error('PostgreSQL binaries not found (set ORVANTA_PG_BIN)');
   const user = runAs();
@@ -93,7 +87,6 @@ export async function startCluster(options: ClusterOptions = {}): Promise<Postgr
     `unix_socket_directories=${dir}`,
     `max_connections=${options.maxConnections ?? 200}`,
     ...(durable ? [] : ['fsync=off', 'synchronous_commit=off', 'full_page_writes=off']),
-    ...(options.settings ?? []),
   ];
 
   let stopped = false;
