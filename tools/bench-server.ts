@@ -242,6 +242,10 @@ async function measure(
         const child = spawn(['client']);
         child.once('message', resolve);
         child.once('error', reject);
+        // A client exits with 0 only once its figures are sent.
+        child.once('exit', (code, signal) => {
+          if (code !== 0) reject(new Error(`load client failed (${signal ?? `exit code ${code}`})`));
+        });
         child.send({ ports, profile, connections: share, seconds, tag: `${run}-${c}` } satisfies LoadOrder);
       });
     }),
