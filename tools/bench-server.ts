@@ -1,10 +1,14 @@
 // Load figures of the game server on loopback, each beside a bare node:http server answering a fixed
 // JSON reply in the same run: the mixed profile of real traffic at 64 and 256 connections against a
 // month of 1 M scores, the score post alone, and the ranking's latency at 10 k and at 1 M scores.
+// On PostgreSQL the same figures come from a throw-away cluster that the run starts and stops, and
+// the mixed load again with several server processes in front of the one database, beside one
+// process on SQLite.
 // Servers and load run in child processes of their own, so no two share an event loop.
 // The score timing limit is off in the served app (msPerPoint 0): the load posts far faster than
 // anyone plays, from a few thousand players.
-// Usage: npm run bench:server [-- --seconds 5 --clients 4 --scores 1000000]
+// Usage: npm run bench:server [-- --storage sqlite|postgres --processes 2 --pool 16 --seconds 5
+//        --clients 4 --scores 1000000]
 import { fork, type ChildProcess } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { Agent, createServer, request } from 'node:http';
@@ -12,11 +16,14 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { parseArgs } from 'node:util';
 import Database from 'better-sqlite3';
-import { endpointPaths, envelope, fields, GAME_ID, methods, modules } from '../link/protocol.ts';
-import { buildApp } from '../server/app.ts';
+import { buildApp, type AppOptions } from '../server/app.ts';
 import { tournamentCalendar } from '../server/clock.ts';
 import { openDatabase } from '../server/db/open.ts';
 import { migrations } from '../server/db/schema.ts';
+import { defaultPoolSize } from '../server/storage/postgres/pool.ts';
+import { startCluster, type PostgresCluster } from '../server/testing/postgres-cluster.ts';
+import { formOf, requests, type ProtocolRequest } from '../test/protocol-client.ts';
+import { fillMonthPostgres } from './bench-postgres.ts';
 
 const PLAYERS = 20_000;
 const uuidOf = (i: number) => `bench-device-${i}`;
@@ -32,7 +39,8 @@ const NEW_CONNECTION = 'first answer on a new connection';
 let runs = 0;
 
 interface LoadOrder {
-  port: number;
+  /** Servers of one database; the request loops take them in turn. */
+  ports: number[];
   profile: Profile;
   connections: number;
   seconds: number;
@@ -45,41 +53,20 @@ interface LoadResult {
   elapsed: number;
 }
 
-const form = (own: Record<string, string>): string => {
-  const body = new URLSearchParams({ ...envelope });
-  for (const [name, value] of Object.entries(own)) body.set(name, value);
-  return body.toString();
-};
-
 const randomInt = (n: number) => Math.floor(Math.random() * n);
 
-function requestOf(op: Op, n: number, tag: string): { path: string; body: string } {
+function requestOf(op: Op, n: number, tag: string): ProtocolRequest {
   const i = randomInt(PLAYERS);
-  const signed = { [fields.secret]: secretOf(i), [fields.uuid]: uuidOf(i) };
-  const login = (uuid: string) => ({
-    path: endpointPaths.game,
-    body: form({ [fields.method]: methods.login, [fields.game]: GAME_ID, [fields.uuid]: uuid }),
-  });
+  const player = { uuid: uuidOf(i), secret: secretOf(i) };
   switch (op) {
     case 'login':
-      return login(uuidOf(i));
+      return requests.login(player.uuid);
     case 'new player':
-      return login(`bench-new-${tag}-${n}`);
+      return requests.login(`bench-new-${tag}-${n}`);
     case 'score post':
-      return {
-        path: endpointPaths.game,
-        body: form({
-          [fields.module]: modules.score,
-          [fields.method]: methods.postScore,
-          [fields.score]: String(randomInt(134)),
-          ...signed,
-        }),
-      };
+      return requests.postScore(player, randomInt(134));
     case 'ranking':
-      return {
-        path: endpointPaths.ranking,
-        body: form({ [fields.module]: modules.ranking, [fields.method]: methods.showRanking, ...signed }),
-      };
+      return requests.showRanking(player);
   }
 }
 
@@ -141,13 +128,14 @@ async function runLoad(order: LoadOrder): Promise<LoadResult> {
     if (!ok) entry.errors++;
   };
   let n = 0;
-  const loop = async (until: number, record: boolean) => {
+  const loop = async (port: number, until: number, record: boolean) => {
     while (performance.now() < until) {
       const op = pick(order.profile);
-      const { path, body } = requestOf(op, n++, order.tag);
+      const { path, fields } = requestOf(op, n++, order.tag);
+      const body = formOf(fields).toString();
       const fresh = Math.random() < NEW_CONNECTION_SHARE;
       const start = performance.now();
-      const ok = await post(fresh ? false : agent, order.port, path, body);
+      const ok = await post(fresh ? false : agent, port, path, body);
       if (!record) continue;
       const ms = performance.now() - start;
       note(op, ms, ok);
@@ -155,7 +143,11 @@ async function runLoad(order: LoadOrder): Promise<LoadResult> {
     }
   };
   const loops = (until: number, record: boolean) =>
-    Promise.all(Array.from({ length: order.connections }, () => loop(until, record)));
+    Promise.all(
+      Array.from({ length: order.connections }, (_, c) =>
+        loop(order.ports[c % order.ports.length] ?? 0, until, record),
+      ),
+    );
   await loops(performance.now() + 500, false);
   const start = performance.now();
   await loops(start + order.seconds * 1000, true);
@@ -236,7 +228,7 @@ interface Figures {
 
 /** Spreads `connections` over `clients` processes and gathers their figures by operation. */
 async function measure(
-  port: number,
+  ports: number[],
   profile: Profile,
   connections: number,
   clients: number,
@@ -250,7 +242,11 @@ async function measure(
         const child = spawn(['client']);
         child.once('message', resolve);
         child.once('error', reject);
-        child.send({ port, profile, connections: share, seconds, tag: `${run}-${c}` } satisfies LoadOrder);
+        // A client exits with 0 only once its figures are sent.
+        child.once('exit', (code, signal) => {
+          if (code !== 0) reject(new Error(`load client failed (${signal ?? `exit code ${code}`})`));
+        });
+        child.send({ ports, profile, connections: share, seconds, tag: `${run}-${c}` } satisfies LoadOrder);
       });
     }),
   );
@@ -302,40 +298,128 @@ function printPair(title: string, app: Map<string, Figures>, bare: Map<string, F
   if (bareNew) console.log(`  ${row('new connection (bare node:http)', bareNew)}`);
 }
 
-async function main(): Promise<void> {
+interface Options {
+  storage: 'sqlite' | 'postgres';
+  /** Server processes in front of the one PostgreSQL database, in the last section. */
+  processes: number;
+  /** PostgreSQL connections of each server process. */
+  pool: number;
+  seconds: number;
+  clients: number;
+  scores: number;
+}
+
+function readOptions(): Options {
   const { values } = parseArgs({
     options: {
+      storage: { type: 'string', default: 'sqlite' },
+      processes: { type: 'string' },
+      pool: { type: 'string' },
       seconds: { type: 'string', default: '5' },
       clients: { type: 'string', default: '4' },
       scores: { type: 'string', default: '1000000' },
     },
   });
-  const seconds = Number(values.seconds);
-  const clients = Number(values.clients);
-  const bigMonth = Number(values.scores);
+  const { storage } = values;
+  if (storage !== 'sqlite' && storage !== 'postgres')
+    throw new Error(`--storage must be sqlite or postgres, not "${storage}"`);
+  if (storage === 'sqlite' && (values.processes !== undefined || values.pool !== undefined))
+    throw new Error('--processes and --pool are settings of --storage postgres');
+  const whole = (name: keyof typeof values, min: number, fallback = '') => {
+    const value = Number(values[name] ?? fallback);
+    if (!Number.isInteger(value) || value < min)
+      throw new Error(`--${name} must be a whole number from ${min}, not "${values[name]}"`);
+    return value;
+  };
+  const positive = (name: 'seconds') => {
+    const value = Number(values[name]);
+    if (!(value > 0)) throw new Error(`--${name} must be a number above 0, not "${values[name]}"`);
+    return value;
+  };
+  return {
+    storage,
+    processes: whole('processes', 1, '2'),
+    pool: whole('pool', 1, String(defaultPoolSize)),
+    seconds: positive('seconds'),
+    clients: whole('clients', 1),
+    scores: whole('scores', 1),
+  };
+}
+
+/** Where a month lives, as the served app is told. */
+type Month = Pick<AppOptions, 'dbFile' | 'databaseUrl' | 'poolSize'>;
+
+async function main(): Promise<void> {
+  const options = readOptions();
+  const { seconds, clients, scores: bigMonth } = options;
+  const onPostgres = options.storage === 'postgres';
   const dir = mkdtempSync(join(tmpdir(), 'orvanta-bench-'));
   const children: ChildProcess[] = [];
+  let cluster: PostgresCluster | undefined;
+  let cleaned = false;
+  const cleanUp = () => {
+    if (cleaned) return;
+    cleaned = true;
+    for (const child of children) {
+      child.removeAllListeners('exit');
+      child.kill();
+    }
+    cluster?.stop();
+    rmSync(dir, { recursive: true, force: true });
+  };
+  // Interrupted, the run still stops its servers and its cluster and removes its files.
+  for (const signal of ['SIGINT', 'SIGTERM'] as const) {
+    process.once(signal, () => {
+      cleanUp();
+      process.exit(130);
+    });
+  }
   const serve = async (args: string[]) => {
     const server = await startServer(args);
     children.push(server.child);
     return server.port;
   };
+  const serveMonth = (month: Month, processes = 1) =>
+    Promise.all(Array.from({ length: processes }, () => serve(['serve-app', JSON.stringify(month)])));
   try {
-    const big = join(dir, 'month-big.db');
-    const small = join(dir, 'month-10k.db');
-    const bigFill = fillMonth(big, bigMonth);
-    fillMonth(small, 10_000);
+    const sqliteBig = join(dir, 'month-big.db');
+    const sqliteFill = fillMonth(sqliteBig, bigMonth);
+    let big: Month = { dbFile: sqliteBig };
+    let small: Month = { dbFile: join(dir, 'month-10k.db') };
+    let storageLine = 'SQLite, one server process';
+    let fillLine =
+      `Month of ${bigMonth} scores filled in ${sqliteFill.fillSeconds.toFixed(1)} s; the schema steps ` +
+      `back-filled its ranking and record tables in ${sqliteFill.migrateSeconds.toFixed(1)} s.`;
+    if (onPostgres) {
+      const { processes, pool } = options;
+      // Served as a production database is: every commit flushed (fsync and synchronous_commit on).
+      // The default shared buffers (128 MB) hold all that the load reads; only the connections must
+      // be raised to fit every pool at once, with room for the fill's and the ranking's.
+      const maxConnections = pool * (processes + 1) + 20;
+      cluster = await startCluster({ durable: true, maxConnections });
+      const bigUrl = await cluster.createDatabase('month_big');
+      const smallUrl = await cluster.createDatabase('month_small');
+      const fillSeconds = await fillMonthPostgres(bigUrl, PLAYERS, bigMonth);
+      await fillMonthPostgres(smallUrl, PLAYERS, 10_000);
+      big = { databaseUrl: bigUrl, poolSize: pool };
+      small = { databaseUrl: smallUrl, poolSize: pool };
+      storageLine =
+        `PostgreSQL on a throw-away cluster (fsync and synchronous_commit on, ` +
+        `max_connections=${maxConnections}), ` +
+        `${pool} connections per server process, one process unless said`;
+      fillLine = `Month of ${bigMonth} scores filled in ${fillSeconds.toFixed(1)} s.`;
+    } else {
+      fillMonth(small.dbFile ?? '', 10_000);
+    }
     console.log(
       `Loopback, Node ${process.version}, ${seconds} s per run, ${clients} client processes, ` +
         `${NEW_CONNECTION_SHARE * 100} % of requests on a new connection; ${PLAYERS} players.`,
     );
-    console.log(
-      `Month of ${bigMonth} scores filled in ${bigFill.fillSeconds.toFixed(1)} s; ` +
-        `the schema steps back-filled its ranking and record tables in ${bigFill.migrateSeconds.toFixed(1)} s.`,
-    );
+    console.log(`Storage: ${storageLine}.`);
+    console.log(fillLine);
 
-    const bare = await serve(['serve-bare']);
-    const app = await serve(['serve-app', big]);
+    const bare = [await serve(['serve-bare'])];
+    const app = await serveMonth(big);
     for (const connections of [64, 256]) {
       const bareFigures = await measure(bare, mixed, connections, clients, seconds);
       const appFigures = await measure(app, mixed, connections, clients, seconds);
@@ -351,7 +435,7 @@ async function main(): Promise<void> {
     printPair('Score post alone, 64 connections', appScores, bareScores);
 
     const rankingOnly = { ranking: 1 };
-    const smallApp = await serve(['serve-app', small]);
+    const smallApp = await serveMonth(small);
     const rankingConnections = 8;
     const months = [
       ['bare node:http', await measure(bare, rankingOnly, rankingConnections, clients, seconds)],
@@ -361,12 +445,39 @@ async function main(): Promise<void> {
     console.log(`\nRanking alone, ${rankingConnections} connections, by size of the month`);
     console.log(`  ${header}`);
     for (const [name, figures] of months) console.log(`  ${row(name, figures.get('all'))}`);
-  } finally {
-    for (const child of children) {
-      child.removeAllListeners('exit');
-      child.kill();
+
+    if (!onPostgres) return;
+    const { processes } = options;
+    const sqliteApp = await serveMonth({ dbFile: sqliteBig });
+    // The one process measured above serves on, as the first of the several.
+    const shared = [...app, ...(await serveMonth(big, processes - 1))];
+    const several = `PostgreSQL, ${processes} process${processes === 1 ? '' : 'es'}`;
+    const goal: string[] = [];
+    for (const connections of [64, 256]) {
+      const servers = [
+        ['bare node:http', await measure(bare, mixed, connections, clients, seconds)],
+        ['SQLite, 1 process', await measure(sqliteApp, mixed, connections, clients, seconds)],
+        ['PostgreSQL, 1 process', await measure(app, mixed, connections, clients, seconds)],
+        [several, await measure(shared, mixed, connections, clients, seconds)],
+      ] as const;
+      const bareAll = servers[0][1].get('all');
+      console.log(
+        `\nMixed load, ${connections} connections, ${bigMonth} scores this month, by servers in front of the data`,
+      );
+      console.log(`  ${header.replace('operation', 'served by')}   % of bare`);
+      for (const [name, figures] of servers) {
+        const all = figures.get('all');
+        const share = all && bareAll ? ((all.perSecond / bareAll.perSecond) * 100).toFixed(0) : '-';
+        console.log(`  ${row(name, all)} ${share.padStart(11)}`);
+      }
+      const sqliteAll = servers[1][1].get('all');
+      const sharedAll = servers[3][1].get('all');
+      if (sqliteAll && sharedAll)
+        goal.push(`${((sharedAll.perSecond / sqliteAll.perSecond) * 100).toFixed(0)} % at ${connections}`);
     }
-    rmSync(dir, { recursive: true, force: true });
+    console.log(`\n${several} serve the mixed load at ${goal.join(' and ')} of one SQLite process.`);
+  } finally {
+    cleanUp();
   }
 }
 
@@ -375,7 +486,8 @@ const role = process.argv[2];
 if (role === 'serve-app' || role === 'serve-bare') {
   const send = (port: number) => process.send?.({ port });
   if (role === 'serve-app') {
-    const app = await buildApp({ dbFile: process.argv[3] ?? '', logger: false, limits: { msPerPoint: 0 } });
+    const month = JSON.parse(process.argv[3] ?? '{}') as Month;
+    const app = await buildApp({ ...month, logger: false, limits: { msPerPoint: 0 } });
     await app.listen({ port: 0, host: '127.0.0.1' });
     const address = app.server.address();
     send(typeof address === 'object' && address ? address.port : 0);
@@ -400,5 +512,8 @@ if (role === 'serve-app' || role === 'serve-bare') {
     });
   });
 } else {
-  await main();
+  await main().catch((error: unknown) => {
+    console.error(error instanceof Error ? error.message : error);
+    process.exitCode = 1;
+  });
 }
