@@ -354,33 +354,36 @@ describe('the quiz game in Chromium against the game server', () => {
     },
     60_000,
   );
-  it('goes on as a failed login when the native client hands back a reply that is no JSON', async () => {
+  it('goes on as a failed login when the native client and its retry both get a page that is no JSON', async () => {
     const { page, errors } = await site.newPage();
     const lines: string[] = [];
     page.on('console', (message) => {
       if (message.type() === 'warning' || message.type() === 'error') lines.push(message.text());
     });
-    // A captive portal's page where the server's JSON should be.
-    await page.addInitScript(() => {
+    // A captive portal's page where the server's JSON should be, on both ways out of the phone.
+    const portal = '<html><body>Sign in to the hotel Wi-Fi</body></html>';
+    const retries: string[] = [];
+    await page.route(`**${endpointPaths.game}`, (route) => {
+      retries.push(route.request().url());
+      return route.fulfill({ status: 200, contentType: 'text/html', body: portal });
+    });
+    await page.addInitScript((body) => {
       globalThis.orvantaBridge = {
         device: { uuid: 'portal-device-1' },
         http: {
           post(_url, _fields, _headers, onSuccess) {
             setTimeout(() => {
-              onSuccess({ data: '<html><body>Sign in to the hotel Wi-Fi</body></html>' });
+              onSuccess({ data: body });
             }, 10);
           },
         },
       };
-    });
-    // The portal answers the web view's retry after the failed native post too.
-    await page.route(`**${endpointPaths.game}*`, (route) =>
-      route.fulfill({ status: 200, contentType: 'text/html', body: '<html><body>Sign in</body></html>' }),
-    );
+    }, portal);
     await page.goto(`${site.baseUrl}/index.html`, { waitUntil: 'load' });
     await page.evaluate((name) => document.dispatchEvent(new Event(name)), documentEvents.deviceReady);
     await waitForState(page, stateKeys.menu);
     expect(await texts(page)).toEqual(['Orvanta', 'Who is speaking?', 'Your best: 0']);
+    expect(retries).toHaveLength(1);
     expect(lines.some((line) => line.startsWith('Login'))).toBe(true);
     expect(errors).toEqual([]);
     await page.close();
