@@ -6,6 +6,7 @@ import CONST from 'phaser/src/const';
 import Extend from 'phaser/src/utils/object/Extend';
 import Cameras2D from 'phaser/src/cameras/2d';
 import Core from 'phaser/src/core';
+import Color from 'phaser/src/display/color';
 import Events from 'phaser/src/events';
 import Game from 'phaser/src/core/Game';
 import DisplayList from 'phaser/src/gameobjects/DisplayList';
@@ -46,6 +47,7 @@ const Phaser = extend(
   {
     Cameras: { Scene2D: Cameras2D },
     Core,
+    Display: { Color },
     Events,
     Game,
     GameObjects: {

@@ -360,19 +360,24 @@ describe('the quiz game in Chromium against the game server', () => {
     page.on('console', (message) => {
       if (message.type() === 'warning' || message.type() === 'error') lines.push(message.text());
     });
-    // A captive portal's page where the server's JSON should be.
-    await page.addInitScript(() => {
+    // A captive portal's page where the server's JSON should be, to the native client and to the
+    // web view's retry alike.
+    const portal = '<html><body>Sign in to the hotel Wi-Fi</body></html>';
+    await page.route(`**${endpointPaths.game}`, (route) =>
+      route.fulfill({ status: 200, contentType: 'text/html', body: portal }),
+    );
+    await page.addInitScript((body) => {
       globalThis.orvantaBridge = {
         device: { uuid: 'portal-device-1' },
         http: {
           post(_url, _fields, _headers, onSuccess) {
             setTimeout(() => {
-              onSuccess({ data: '<html><body>Sign in to the hotel Wi-Fi</body></html>' });
+              onSuccess({ data: body });
             }, 10);
           },
         },
       };
-    });
+    }, portal);
     await page.goto(`${site.baseUrl}/index.html`, { waitUntil: 'load' });
     await page.evaluate((name) => document.dispatchEvent(new Event(name)), documentEvents.deviceReady);
     await waitForState(page, stateKeys.menu);
