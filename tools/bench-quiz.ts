@@ -36,6 +36,8 @@ interface Figures {
   /** Longest run of page script (timers, events, animation frames) in each window, in ms. */
   longestScripts: number[];
   heapMb: number[];
+  /** Heap snapshots after the second game and after the last one (the quiz only). */
+  heapParts: HeapParts[];
   questionsAsked: number;
 }
 
@@ -115,6 +117,40 @@ function longestIn(trace: Buffer, prefix: string): { tasks: number[]; scripts: n
     longest.scripts.push(longestOf(scripts, from, to));
   }
   return longest;
+}
+
+/** A heap snapshot's bytes: the engine's compiled code, and everything else (the page's objects). */
+interface HeapParts {
+  codeKb: number;
+  objectsKb: number;
+}
+
+/**
+ * The heap after a collection, split by the snapshot's node types: compiled code grows while the
+ * engine keeps optimising warm functions, which is no object the game holds on to.
+ */
+async function heapParts(cdp: CDPSession): Promise<HeapParts> {
+  await cdp.send('HeapProfiler.collectGarbage');
+  const chunks: string[] = [];
+  const take = ({ chunk }: { chunk: string }) => chunks.push(chunk);
+  cdp.on('HeapProfiler.addHeapSnapshotChunk', take);
+  await cdp.send('HeapProfiler.takeHeapSnapshot', { reportProgress: false });
+  cdp.off('HeapProfiler.addHeapSnapshotChunk', take);
+  const { snapshot, nodes } = JSON.parse(chunks.join('')) as {
+    snapshot: { meta: { node_fields: string[]; node_types: [string[], ...unknown[]] } };
+    nodes: number[];
+  };
+  const fields = snapshot.meta.node_fields;
+  const typeNames = snapshot.meta.node_types[0];
+  const typeAt = fields.indexOf('type');
+  const sizeAt = fields.indexOf('self_size');
+  const parts: HeapParts = { codeKb: 0, objectsKb: 0 };
+  for (let i = 0; i < nodes.length; i += fields.length) {
+    const kb = (nodes[i + sizeAt] ?? 0) / 1024;
+    if (typeNames[nodes[i + typeAt] ?? -1] === 'code') parts.codeKb += kb;
+    else parts.objectsKb += kb;
+  }
+  return parts;
 }
 
 async function heapMb(cdp: CDPSession): Promise<number> {
@@ -246,6 +282,7 @@ async function measure(site: Site, rate: number): Promise<{ floor: Figures; quiz
     longestTasks: [],
     longestScripts: [],
     heapMb: [],
+    heapParts: [],
     questionsAsked: 0,
   });
   const floor = noFigures();
@@ -287,6 +324,7 @@ async function measure(site: Site, rate: number): Promise<{ floor: Figures; quiz
     quiz.longestTasks.push(...quizLongest.tasks);
     quiz.longestScripts.push(...quizLongest.scripts);
     quiz.heapMb.push(await heapMb(quizTab.cdp));
+    if (game === 1 || (game === games - 1 && games > 2)) quiz.heapParts.push(await heapParts(quizTab.cdp));
     await freeze(floorTab, false);
   }
   floor.heapMb.push(await heapMb(floorTab.cdp));
@@ -366,6 +404,15 @@ try {
         `growth over games 2-${games}: ${heapGrowthKbPerGame(quiz.heapMb).toFixed(1)} kB per game (goal none); ` +
         `floor page ${floor.heapMb[0]?.toFixed(2)} MB; questions asked ${quiz.questionsAsked}`,
     );
+    const [second, last] = quiz.heapParts as [HeapParts?, HeapParts?];
+    if (second && last) {
+      const perGame = (kb: number) => (kb / (games - 2)).toFixed(1);
+      console.log(
+        `heap snapshots after games 2 and ${games}: compiled code ${second.codeKb.toFixed(0)} to ${last.codeKb.toFixed(0)} kB ` +
+          `(${perGame(last.codeKb - second.codeKb)} kB per game), everything else ${second.objectsKb.toFixed(0)} to ` +
+          `${last.objectsKb.toFixed(0)} kB (${perGame(last.objectsKb - second.objectsKb)} kB per game)`,
+      );
+    }
   }
 } finally {
   await site.close();
