@@ -123,6 +123,8 @@ function longestIn(trace: Buffer, prefix: string): { tasks: number[]; scripts: n
 interface HeapParts {
   codeKb: number;
   objectsKb: number;
+  /** Bytes of everything else by the snapshot's kind of node (its type and name), in kB. */
+  kinds: Map<string, number>;
 }
 
 /**
@@ -136,19 +138,31 @@ async function heapParts(cdp: CDPSession): Promise<HeapParts> {
   cdp.on('HeapProfiler.addHeapSnapshotChunk', take);
   await cdp.send('HeapProfiler.takeHeapSnapshot', { reportProgress: false });
   cdp.off('HeapProfiler.addHeapSnapshotChunk', take);
-  const { snapshot, nodes } = JSON.parse(chunks.join('')) as {
+  const { snapshot, nodes, strings } = JSON.parse(chunks.join('')) as {
     snapshot: { meta: { node_fields: string[]; node_types: [string[], ...unknown[]] } };
     nodes: number[];
+    strings: string[];
   };
   const fields = snapshot.meta.node_fields;
   const typeNames = snapshot.meta.node_types[0];
   const typeAt = fields.indexOf('type');
+  const nameAt = fields.indexOf('name');
   const sizeAt = fields.indexOf('self_size');
-  const parts: HeapParts = { codeKb: 0, objectsKb: 0 };
+  const parts: HeapParts = { codeKb: 0, objectsKb: 0, kinds: new Map() };
   for (let i = 0; i < nodes.length; i += fields.length) {
     const kb = (nodes[i + sizeAt] ?? 0) / 1024;
-    if (typeNames[nodes[i + typeAt] ?? -1] === 'code') parts.codeKb += kb;
-    else parts.objectsKb += kb;
+    const type = typeNames[nodes[i + typeAt] ?? -1] ?? '';
+    if (type === 'code') {
+      parts.codeKb += kb;
+      continue;
+    }
+    parts.objectsKb += kb;
+    // Strings by their type alone: their names are their contents.
+    const kind =
+      type === 'string' || type === 'concatenated string'
+        ? type
+        : `${type} ${strings[nodes[i + nameAt] ?? -1] ?? ''}`;
+    parts.kinds.set(kind, (parts.kinds.get(kind) ?? 0) + kb);
   }
   return parts;
 }
@@ -411,6 +425,13 @@ try {
         `heap snapshots after games 2 and ${games}: compiled code ${second.codeKb.toFixed(0)} to ${last.codeKb.toFixed(0)} kB ` +
           `(${perGame(last.codeKb - second.codeKb)} kB per game), everything else ${second.objectsKb.toFixed(0)} to ` +
           `${last.objectsKb.toFixed(0)} kB (${perGame(last.objectsKb - second.objectsKb)} kB per game)`,
+      );
+      const grown = [...last.kinds]
+        .map(([kind, kb]) => [kind, kb - (second.kinds.get(kind) ?? 0)] as const)
+        .sort((a, b) => b[1] - a[1])
+        .slice(0, 4);
+      console.log(
+        `  most grown outside code: ${grown.map(([kind, kb]) => `${kind} +${kb.toFixed(1)} kB`).join(', ')}`,
       );
     }
   }
