@@ -1,7 +1,8 @@
 // Figures of the quiz game in headless Chromium, played through real mouse input at the positions the
-// probe gives: frame times, the longest main-thread task around each question change and the JS heap
-// after each game; beside the same figures, in the same run, of a floor scene of the same size and
-// renderer that draws only the background picture. Both at normal speed and with the CPU throttled.
+// probe gives: frame times, the longest main-thread task and the longest run of page script around
+// each question change and the JS heap after each game; beside the same figures, in the same run, of
+// a floor scene of the same size and renderer that draws only the background picture. Both at normal
+// speed and with the CPU throttled.
 // Usage: npm run bench:quiz [-- --games 10 --questions 5 --floor-seconds 15 --rates 1,4]
 import { parseArgs } from 'node:util';
 import type { Browser, CDPSession, Page } from 'playwright-core';
@@ -32,7 +33,11 @@ interface Figures {
   gameFrames: number[];
   /** Longest main-thread task in each window looked at, in ms. */
   longestTasks: number[];
+  /** Longest run of page script (timers, events, animation frames) in each window, in ms. */
+  longestScripts: number[];
   heapMb: number[];
+  /** Heap snapshots after the second game and after the last one (the quiz only). */
+  heapParts: HeapParts[];
   questionsAsked: number;
 }
 
@@ -76,35 +81,90 @@ interface TraceEvent {
   tid: number;
 }
 
+// Where page script starts running; a task's own length also holds the renderer's commit of a
+// frame, which in software WebGL is most of it.
+const scriptEntries = new Set(['FunctionCall', 'FireAnimationFrame', 'TimerFire', 'EventDispatch']);
+const taskNames = new Set(['ThreadControllerImpl::RunTask', 'RunTask']);
+
 /**
- * The longest task of the page's main thread (the thread where our marks are) within each window
- * from a mark `<prefix>start-<i>` to `<prefix>end-<i>`, in ms.
+ * The longest task of the page's main thread (the thread where our marks are), and its longest run
+ * of script, within each window from a mark `<prefix>start-<i>` to `<prefix>end-<i>`, in ms.
  */
-function longestTasksIn(trace: Buffer, prefix: string): number[] {
+function longestIn(trace: Buffer, prefix: string): { tasks: number[]; scripts: number[] } {
   const events = (JSON.parse(trace.toString('utf8')) as { traceEvents: TraceEvent[] }).traceEvents;
   const marks = new Map<string, TraceEvent>();
   for (const event of events) if (event.name.startsWith(prefix)) marks.set(event.name, event);
   const first = marks.values().next().value;
-  if (!first) return [];
-  const tasks = events.filter(
-    (event) =>
-      event.ph === 'X' &&
-      event.pid === first.pid &&
-      event.tid === first.tid &&
-      (event.name === 'ThreadControllerImpl::RunTask' || event.name === 'RunTask'),
+  if (!first) return { tasks: [], scripts: [] };
+  const main = events.filter(
+    (event) => event.ph === 'X' && event.pid === first.pid && event.tid === first.tid,
   );
-  const longest: number[] = [];
+  const tasks = main.filter((event) => taskNames.has(event.name));
+  const scripts = main.filter((event) => scriptEntries.has(event.name));
+  const longestOf = (list: readonly TraceEvent[], from: number, to: number): number => {
+    let most = 0;
+    for (const event of list) {
+      const end = event.ts + (event.dur ?? 0);
+      if (event.ts < to && end > from) most = Math.max(most, event.dur ?? 0);
+    }
+    return most / 1000;
+  };
+  const longest = { tasks: [] as number[], scripts: [] as number[] };
   for (let i = 0; marks.has(`${prefix}start-${i}`); i++) {
     const from = marks.get(`${prefix}start-${i}`)?.ts ?? 0;
     const to = marks.get(`${prefix}end-${i}`)?.ts ?? from;
-    let most = 0;
-    for (const task of tasks) {
-      const end = task.ts + (task.dur ?? 0);
-      if (task.ts < to && end > from) most = Math.max(most, task.dur ?? 0);
-    }
-    longest.push(most / 1000);
+    longest.tasks.push(longestOf(tasks, from, to));
+    longest.scripts.push(longestOf(scripts, from, to));
   }
   return longest;
+}
+
+/** A heap snapshot's bytes: the engine's compiled code, and everything else (the page's objects). */
+interface HeapParts {
+  codeKb: number;
+  objectsKb: number;
+  /** Bytes of everything else by the snapshot's kind of node (its type and name), in kB. */
+  kinds: Map<string, number>;
+}
+
+/**
+ * The heap after a collection, split by the snapshot's node types: compiled code grows while the
+ * engine keeps optimising warm functions, which is no object the game holds on to.
+ */
+async function heapParts(cdp: CDPSession): Promise<HeapParts> {
+  await cdp.send('HeapProfiler.collectGarbage');
+  const chunks: string[] = [];
+  const take = ({ chunk }: { chunk: string }) => chunks.push(chunk);
+  cdp.on('HeapProfiler.addHeapSnapshotChunk', take);
+  await cdp.send('HeapProfiler.takeHeapSnapshot', { reportProgress: false });
+  cdp.off('HeapProfiler.addHeapSnapshotChunk', take);
+  const { snapshot, nodes, strings } = JSON.parse(chunks.join('')) as {
+    snapshot: { meta: { node_fields: string[]; node_types: [string[], ...unknown[]] } };
+    nodes: number[];
+    strings: string[];
+  };
+  const fields = snapshot.meta.node_fields;
+  const typeNames = snapshot.meta.node_types[0];
+  const typeAt = fields.indexOf('type');
+  const nameAt = fields.indexOf('name');
+  const sizeAt = fields.indexOf('self_size');
+  const parts: HeapParts = { codeKb: 0, objectsKb: 0, kinds: new Map() };
+  for (let i = 0; i < nodes.length; i += fields.length) {
+    const kb = (nodes[i + sizeAt] ?? 0) / 1024;
+    const type = typeNames[nodes[i + typeAt] ?? -1] ?? '';
+    if (type === 'code') {
+      parts.codeKb += kb;
+      continue;
+    }
+    parts.objectsKb += kb;
+    // Strings by their type alone: their names are their contents.
+    const kind =
+      type === 'string' || type === 'concatenated string'
+        ? type
+        : `${type} ${strings[nodes[i + nameAt] ?? -1] ?? ''}`;
+    parts.kinds.set(kind, (parts.kinds.get(kind) ?? 0) + kb);
+  }
+  return parts;
 }
 
 async function heapMb(cdp: CDPSession): Promise<number> {
@@ -210,7 +270,9 @@ const freeze = (tab: Tab, frozen: boolean) =>
 
 async function traced<T>(tab: Tab, run: () => Promise<T>): Promise<{ result: T; trace: Buffer }> {
   const browser = tab.page.context().browser() as Browser;
-  await browser.startTracing(tab.page, { categories: ['toplevel', 'blink.user_timing'] });
+  await browser.startTracing(tab.page, {
+    categories: ['toplevel', 'blink.user_timing', 'devtools.timeline'],
+  });
   try {
     const result = await run();
     return { result, trace: await browser.stopTracing() };
@@ -228,8 +290,17 @@ async function measure(site: Site, rate: number): Promise<{ floor: Figures; quiz
   await until(floorTab.page, () => globalThis.floorProbe?.ready() === true, null);
   await quizTab.page.goto(`${site.baseUrl}/index.html`);
   await waitForState(quizTab.page, stateKeys.menu);
-  const floor: Figures = { frames: [], gameFrames: [], longestTasks: [], heapMb: [], questionsAsked: 0 };
-  const quiz: Figures = { frames: [], gameFrames: [], longestTasks: [], heapMb: [], questionsAsked: 0 };
+  const noFigures = (): Figures => ({
+    frames: [],
+    gameFrames: [],
+    longestTasks: [],
+    longestScripts: [],
+    heapMb: [],
+    heapParts: [],
+    questionsAsked: 0,
+  });
+  const floor = noFigures();
+  const quiz = noFigures();
   for (let game = 0; game < games; game++) {
     await freeze(quizTab, true);
     const floorPrefix = `bench-floor-${rate}-${game}-`;
@@ -252,7 +323,9 @@ async function measure(site: Site, rate: number): Promise<{ floor: Figures; quiz
     });
     floor.frames.push(...slice.result.map(([, ms]) => ms));
     floor.gameFrames.push(...slice.result.map(([, ms]) => ms));
-    floor.longestTasks.push(...longestTasksIn(slice.trace, floorPrefix));
+    const floorLongest = longestIn(slice.trace, floorPrefix);
+    floor.longestTasks.push(...floorLongest.tasks);
+    floor.longestScripts.push(...floorLongest.scripts);
     await freeze(floorTab, true);
     await freeze(quizTab, false);
 
@@ -261,8 +334,11 @@ async function measure(site: Site, rate: number): Promise<{ floor: Figures; quiz
     quiz.questionsAsked += played.result.asked;
     quiz.frames.push(...played.result.frames);
     quiz.gameFrames.push(...played.result.gameFrames);
-    quiz.longestTasks.push(...longestTasksIn(played.trace, prefix));
+    const quizLongest = longestIn(played.trace, prefix);
+    quiz.longestTasks.push(...quizLongest.tasks);
+    quiz.longestScripts.push(...quizLongest.scripts);
     quiz.heapMb.push(await heapMb(quizTab.cdp));
+    if (game === 1 || (game === games - 1 && games > 2)) quiz.heapParts.push(await heapParts(quizTab.cdp));
     await freeze(floorTab, false);
   }
   floor.heapMb.push(await heapMb(floorTab.cdp));
@@ -325,15 +401,39 @@ try {
       `quiz p95 / floor p95: questions ${(percentile(quiz.frames, 0.95) / floorP95).toFixed(2)}x, ` +
         `whole game ${(percentile(quiz.gameFrames, 0.95) / floorP95).toFixed(2)}x (goal at most 1.2x)`,
     );
+    const median = (values: readonly number[]) => percentile(values, 0.5);
+    const most = (values: readonly number[]) => Math.max(...values);
     console.log(
-      `longest task at a question change / floor p50 frame: median ${(percentile(quiz.longestTasks, 0.5) / floorP50).toFixed(2)}, ` +
-        `max ${(Math.max(...quiz.longestTasks) / floorP50).toFixed(2)} (goal under 1)`,
+      `longest task at a question change / floor p50 frame: median ${(median(quiz.longestTasks) / floorP50).toFixed(2)}, ` +
+        `max ${(most(quiz.longestTasks) / floorP50).toFixed(2)} (goal under 1); ` +
+        `/ the floor's own longest task: median ${(median(quiz.longestTasks) / median(floor.longestTasks)).toFixed(2)}`,
+    );
+    console.log(
+      `longest script run, ms: at a question change median ${median(quiz.longestScripts).toFixed(1)}, max ${most(quiz.longestScripts).toFixed(1)}; ` +
+        `floor median ${median(floor.longestScripts).toFixed(1)}, max ${most(floor.longestScripts).toFixed(1)}; ` +
+        `question change / floor p50 frame: max ${(most(quiz.longestScripts) / floorP50).toFixed(2)}`,
     );
     console.log(
       `JS heap after each game, MB: ${quiz.heapMb.map((mb) => mb.toFixed(2)).join(' ')}; ` +
         `growth over games 2-${games}: ${heapGrowthKbPerGame(quiz.heapMb).toFixed(1)} kB per game (goal none); ` +
         `floor page ${floor.heapMb[0]?.toFixed(2)} MB; questions asked ${quiz.questionsAsked}`,
     );
+    const [second, last] = quiz.heapParts as [HeapParts?, HeapParts?];
+    if (second && last) {
+      const perGame = (kb: number) => (kb / (games - 2)).toFixed(1);
+      console.log(
+        `heap snapshots after games 2 and ${games}: compiled code ${second.codeKb.toFixed(0)} to ${last.codeKb.toFixed(0)} kB ` +
+          `(${perGame(last.codeKb - second.codeKb)} kB per game), everything else ${second.objectsKb.toFixed(0)} to ` +
+          `${last.objectsKb.toFixed(0)} kB (${perGame(last.objectsKb - second.objectsKb)} kB per game)`,
+      );
+      const grown = [...last.kinds]
+        .map(([kind, kb]) => [kind, kb - (second.kinds.get(kind) ?? 0)] as const)
+        .sort((a, b) => b[1] - a[1])
+        .slice(0, 4);
+      console.log(
+        `  most grown outside code: ${grown.map(([kind, kb]) => `${kind} +${kb.toFixed(1)} kB`).join(', ')}`,
+      );
+    }
   }
 } finally {
   await site.close();

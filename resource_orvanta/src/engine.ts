@@ -216,6 +216,11 @@ export function hasAudioSprite(scene: Phaser.Scene, key: string): boolean {
   return scene.cache.audio.exists(key) && scene.cache.json.exists(key);
 }
 
+/** A sound that failed to load is left out: the loader has reported it, and the game goes on. */
+export function playSound(scene: Phaser.Scene, key: string): void {
+  if (scene.cache.audio.exists(key)) scene.sound.play(key);
+}
+
 /** The colour behind everything the game draws, in every state. */
 export function setStageColour(game: Engine, colour: string): void {
   const { red, green, blue } = Phaser.Display.Color.HexStringToColor(colour);

@@ -8,8 +8,6 @@ import {
   trackFiles,
   trackMapFile,
 } from './asset-files.ts';
-// Taken by its address, which the build names by its content (the manifest's bootFiles.preloadBar).
-import preloadBarUrl from '../boot/preload-bar.png?url';
 
 export const stateKeys = {
   boot: 'bootState',
@@ -42,7 +40,6 @@ const images = `${imagesFolder}/`;
 
 /** Where each asset comes from, by its key; the loader queues exactly these. */
 export const assetFiles = {
-  preloadBar: preloadBarUrl,
   pictures: [
     [assetKeys.androidBackground, pictureRoles.androidBackground],
     [assetKeys.bgOther, pictureRoles.otherBackground],

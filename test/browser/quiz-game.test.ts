@@ -12,7 +12,7 @@ import {
   stateKeys,
 } from '../../resource_orvanta/src/keys.ts';
 import { browserIdKey } from '../../resource_orvanta/src/platform/device.ts';
-import { pictureRoles, trackMapFile } from '../../resource_orvanta/src/asset-files.ts';
+import { pictureRoles, soundRoles, trackMapFile } from '../../resource_orvanta/src/asset-files.ts';
 import { createProtocolClient } from '../protocol-client.ts';
 import { startSite, type Site } from './harness.ts';
 
@@ -71,6 +71,14 @@ async function startGame(page: Page): Promise<void> {
   await page.waitForFunction(() => globalThis.orvantaGame?.clip() != null);
 }
 
+/** Resolves once a voice line other than `speaker`'s plays: the next question is on screen. */
+async function waitForNextQuestion(page: Page, speaker: string | null | undefined): Promise<void> {
+  await page.waitForFunction((first) => {
+    const clip = globalThis.orvantaGame?.clip();
+    return clip != null && clip !== first;
+  }, speaker);
+}
+
 async function tapPortrait(page: Page, right: boolean): Promise<string> {
   const portrait = await page.evaluate(
     (want) => globalThis.orvantaGame?.portraits().find((p) => p.answer === want),
@@ -104,10 +112,7 @@ describe('the quiz game in Chromium against the game server', () => {
     expect(await texts(page)).toContain('Score: 1');
 
     // The next question comes 400 ms later with another voice line.
-    await page.waitForFunction((first) => {
-      const clip = globalThis.orvantaGame?.clip();
-      return clip != null && clip !== first;
-    }, speaker);
+    await waitForNextQuestion(page, speaker);
     await tapPortrait(page, false);
     expect(await texts(page)).toContain('Game over');
     expect(await page.evaluate(() => globalThis.orvantaGame?.clip())).toBeNull();
@@ -414,6 +419,28 @@ describe('the quiz game in Chromium against the game server', () => {
     },
     60_000,
   );
+
+  it('plays on without the answer sounds when they fail to load', async () => {
+    const { page, errors } = await site.newPage();
+    page.on('console', () => undefined);
+    const sounds = [soundRoles.right, soundRoles.gameOver];
+    await page.route(
+      (url) => sounds.some((file) => url.pathname.endsWith(`/${file}`)),
+      (route) => route.fulfill({ status: 404, body: 'not here' }),
+    );
+    await page.goto(`${site.baseUrl}/index.html`);
+    await waitForState(page, stateKeys.menu);
+    await startGame(page);
+    const speaker = await page.evaluate(() => globalThis.orvantaGame?.clip());
+    await tapPortrait(page, true);
+    expect(await page.evaluate(() => globalThis.orvantaGame?.score())).toBe(1);
+    await waitForNextQuestion(page, speaker);
+    await tapPortrait(page, false);
+    expect(await texts(page)).toContain('Game over');
+    await waitForState(page, stateKeys.menu);
+    expect(errors).toEqual([]);
+    await page.close();
+  }, 60_000);
 
   it('shows the stage colour behind the menu and the quiz', async () => {
     const { page } = await site.newPage();

@@ -1,12 +1,28 @@
+/** How long start-up waits for the font before it goes on in the fallback. */
+export const fontWaitMs = 10_000;
+
 /**
- * Calls `onActive` once the family's face has loaded. A face that cannot load is reported; the game
- * then goes on in the fallback font rather than staying behind the loading cover for ever.
+ * Calls `onActive` once the family's face has loaded, exactly once. A face that cannot load, or that
+ * has not loaded in time (a stalled font request), is reported; the game then goes on in the fallback
+ * font rather than staying behind the loading cover for ever.
  */
 export function loadFontFamily(
   family: string,
   onActive: () => void,
-  fonts: FontFaceSet = document.fonts,
+  fonts: Pick<FontFaceSet, 'load'> = document.fonts,
+  waitMs: number = fontWaitMs,
 ): void {
+  let done = false;
+  const goOn = (): void => {
+    if (done) return;
+    done = true;
+    clearTimeout(deadline);
+    onActive();
+  };
+  const deadline = setTimeout(() => {
+    console.error(`Font: ${family} not ready within ${waitMs} ms; using the fallback`);
+    goOn();
+  }, waitMs);
   fonts
     .load(`16px "${family}"`)
     .then((faces) => {
@@ -15,5 +31,5 @@ export function loadFontFamily(
     .catch((error: unknown) => {
       console.error(`Font: ${family} failed to load; using the fallback`, error);
     })
-    .finally(onActive);
+    .finally(goOn);
 }

@@ -1,7 +1,10 @@
 import Phaser from 'phaser';
 import type { QuizContext } from '../context.ts';
 import { fitWholeArea, sizeState, startState } from '../engine.ts';
-import { assetFiles, assetKeys, gameArea, stateKeys } from '../keys.ts';
+import { assetKeys, gameArea, stateKeys } from '../keys.ts';
+// Taken by its address, which the build names by its content (the manifest's bootFiles.preloadBar).
+// Imported here, not in keys.ts, which the benchmark and the tests read outside the build.
+import preloadBarUrl from '../../boot/preload-bar.png?url';
 
 /** Loads only the preload bar, then hands over to the loader. */
 export class BootState extends Phaser.Scene {
@@ -14,7 +17,7 @@ export class BootState extends Phaser.Scene {
   }
 
   preload(): void {
-    this.load.image(assetKeys.preloadBarImage, assetFiles.preloadBar);
+    this.load.image(assetKeys.preloadBarImage, preloadBarUrl);
   }
 
   create(): void {

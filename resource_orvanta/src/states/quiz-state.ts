@@ -6,6 +6,7 @@ import {
   killLiveMembers,
   onPointerDown,
   pauseGame,
+  playSound,
   resumeGame,
   showLoadProgress,
   sizeState,
@@ -141,7 +142,7 @@ export class QuizState extends Phaser.Scene {
 
   quoteSoundStopped(): void {
     if (this.currentChose) {
-      this.sound.play(assetKeys.rightSound);
+      playSound(this, assetKeys.rightSound);
       this.currentPointNumber += 1;
       this.currentPoint?.setText(this.scoreText());
       this.time.delayedCall(400, () => {
@@ -155,7 +156,7 @@ export class QuizState extends Phaser.Scene {
       return;
     }
     this.endText(texts.gameOver);
-    this.sound.play(assetKeys.gameOverSound);
+    playSound(this, assetKeys.gameOverSound);
     this.checkScore();
   }
 
