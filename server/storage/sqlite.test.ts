@@ -23,7 +23,7 @@ const at = new Date('2031-05-14T12:00:00Z');
 const day = '2031-05-14';
 
 async function withStorage(run: (store: Storage) => Promise<void>): Promise<void> {
-  const store = openSqliteStorage(dbFile);
+  const store = await openSqliteStorage(dbFile);
   try {
     await run(store);
   } finally {
@@ -63,7 +63,7 @@ describe('group commit', () => {
   });
 
   it('settles every queued write before it closes', async () => {
-    const store = openSqliteStorage(dbFile);
+    const store = await openSqliteStorage(dbFile);
     const writes = Array.from({ length: 20 }, (_, i) =>
       store.login(`close-device-${i}`, `CLOSE${i}`, at, day),
     );

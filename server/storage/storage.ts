@@ -41,7 +41,7 @@ export interface Storage {
   setNotice(markup: string): Promise<void>;
 
   /** The month's players by wins, most first, ties by who won first; at most `RANKING_SIZE`. */
-  ranking(month: string): Promise<RankingRow[]>;
+  ranking(month: string): Promise<readonly RankingRow[]>;
   /** One player's wins and losses of the month of `today`, by day of the month. */
   record(playerId: number, today: TournamentDay): Promise<RecordData>;
 
