@@ -1,7 +1,8 @@
 import fastifyCors from '@fastify/cors';
 import fastifyFormbody from '@fastify/formbody';
-import fastifyHelmet from '@fastify/helmet';
-import { STATUS_CODES } from 'node:http';
+import { IncomingMessage, STATUS_CODES, type ServerResponse } from 'node:http';
+import { Socket } from 'node:net';
+import helmet from 'helmet';
 import type { Duplex } from 'node:stream';
 import Fastify, {
   type FastifyError,
@@ -126,10 +127,12 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   });
   app.addHook('onClose', () => store.close());
 
-  await app.register(fastifyHelmet, {
-    contentSecurityPolicy,
-    // TLS, and with it the transport policy, is the business of whatever fronts this service.
-    strictTransportSecurity: false,
+  // The same on every answer, so worked out once; the framework's helmet plugin builds helmet anew
+  // on each request, parsing the content-security policy every time.
+  const headers = securityHeaders();
+  app.addHook('onRequest', (_request, reply, done) => {
+    reply.headers(headers);
+    done();
   });
 
   await app.register(async (endpoints) => {
@@ -195,6 +198,26 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     await app.register(site, { root: options.siteDir });
   }
   return app;
+}
+
+/** Helmet's headers for this service, read off its middleware once. */
+function securityHeaders(): Record<string, string> {
+  const headers: Record<string, string> = {};
+  const response = {
+    setHeader(name: string, value: string | number) {
+      headers[name.toLowerCase()] = String(value);
+    },
+    // Helmet drops X-Powered-By, which the framework never sets.
+    removeHeader() {},
+  };
+  helmet({
+    contentSecurityPolicy,
+    // TLS, and with it the transport policy, is the business of whatever fronts this service.
+    strictTransportSecurity: false,
+  })(new IncomingMessage(new Socket()), response as unknown as ServerResponse, (error) => {
+    if (error !== undefined) throw error instanceof Error ? error : new Error('helmet failed');
+  });
+  return headers;
 }
 
 // An empty object, not null: the game reads its best scores out of `data` whatever `success` says,
