@@ -61,6 +61,9 @@ export interface Player {
   refererId: number | null;
 }
 
+/** What never changes about a player once created: rows are never removed, nor these columns changed. */
+export type PlayerIdentity = Pick<Player, 'id' | 'uuid' | 'secret'>;
+
 export interface LoginOutcome {
   player: Player;
   best: BestScores;
