@@ -39,8 +39,9 @@ export function createWrites(db: Db) {
   const insertScore = db.prepare<[number, number, number, string, string]>(
     'INSERT INTO scores (player_id, score, won, day, posted_at) VALUES (?, ?, ?, ?, ?)',
   );
-  const countWin = db.prepare<[string, number, number]>(
-    `INSERT INTO month_wins (month, player_id, wins, first_win) VALUES (?, ?, 1, ?)
+  const countWin = db.prepare<[string, number, number, number]>(
+    `INSERT INTO month_wins (month, player_id, wins, first_win, name)
+     SELECT ?, ?, 1, ?, name FROM players WHERE id = ?
      ON CONFLICT (month, player_id) DO UPDATE SET wins = wins + 1`,
   );
   const countMatch = db.prepare<[number, string, number, number]>(
@@ -61,6 +62,7 @@ export function createWrites(db: Db) {
     'INSERT INTO rewards (player_id, reported_at) VALUES (?, ?)',
   );
   const updateName = db.prepare<[string, number]>('UPDATE players SET name = ? WHERE id = ?');
+  const renameInRanking = db.prepare<[string, number]>('UPDATE month_wins SET name = ? WHERE player_id = ?');
   const updateReferer = db.prepare<[number, number]>(
     'UPDATE players SET referer_id = ? WHERE id = ? AND referer_id IS NULL',
   );
@@ -131,7 +133,7 @@ export function createWrites(db: Db) {
       if (waitMs > 0) return { done: false, waitMs };
       const { lastInsertRowid } = insertScore.run(playerId, score, won ? 1 : 0, today.day, at.toISOString());
       raiseBest.run(today.day, score);
-      if (won) countWin.run(today.month, playerId, Number(lastInsertRowid));
+      if (won) countWin.run(today.month, playerId, Number(lastInsertRowid), playerId);
       countMatch.run(playerId, today.day, won ? 1 : 0, won ? 0 : 1);
       restartClock.run(at.getTime(), playerId);
       return { done: true, best: bestScores(today.day) };
@@ -148,6 +150,7 @@ export function createWrites(db: Db) {
     setName: (playerId: number, name: string, at: Date, allowances: readonly Allowance[]): Limited =>
       limited(playerId, 'name', Buffer.byteLength(name, 'utf8'), at, allowances, () => {
         updateName.run(name, playerId);
+        renameInRanking.run(name, playerId);
       }),
 
     setReferer: (playerId: number, refererId: number): boolean =>

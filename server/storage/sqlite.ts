@@ -38,8 +38,7 @@ export async function openSqliteStorage(file: string, options: SqliteOptions = {
   const bySecret = db.prepare<[string], Player>(`SELECT ${playerColumns} FROM players WHERE secret = ?`);
   const readSetting = db.prepare<[string], { value: string }>('SELECT value FROM settings WHERE key = ?');
   const monthWins = db.prepare<[string, number], RankingRow>(
-    `SELECT p.name AS name, m.wins AS WIN FROM month_wins m JOIN players p ON p.id = m.player_id
-     WHERE m.month = ? ORDER BY m.wins DESC, m.first_win ASC LIMIT ?`,
+    `SELECT name, wins AS WIN FROM month_wins WHERE month = ? ORDER BY wins DESC, first_win ASC LIMIT ?`,
   );
   const monthRecord = db.prepare<[number, string, string], { day: number; win: number; lose: number }>(
     `SELECT CAST(substr(day, 9, 2) AS INTEGER) AS day, wins AS win, losses AS lose
