@@ -166,7 +166,21 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
       : undefined;
 
     const expectedAuthorization = options.authorization;
-    const handle = async (request: FastifyRequest, reply: FastifyReply): Promise<ServerReply> => {
+    // A shared read (the month's ranking) comes back frozen, the same object until the next commit:
+    // its reply is written out once for every request that reads it meanwhile.
+    const written = new WeakMap<object, string>();
+    const replyOf = (data: unknown): ServerReply | string => {
+      const shared = typeof data === 'object' && data !== null && Object.isFrozen(data);
+      if (!shared) return { success: true, data, message: '' };
+      let text = written.get(data);
+      if (text === undefined) {
+        text = JSON.stringify({ success: true, data, message: '' } satisfies ServerReply);
+        written.set(data, text);
+      }
+      return text;
+    };
+
+    const handle = async (request: FastifyRequest, reply: FastifyReply): Promise<ServerReply | string> => {
       if (request.method !== 'POST') {
         reply.code(405).header('allow', 'POST');
         return refusal('The game server answers only form posts (HTTP POST).');
@@ -184,7 +198,9 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
       const body = (request.body ?? {}) as FormBody;
       await admitNewPlayer?.(request, body);
       const data = await dispatch({ store, now: at, today: calendar(at), winThreshold, playerLimits }, body);
-      return { success: true, data, message: '' };
+      const answer = replyOf(data);
+      if (typeof answer === 'string') reply.type('application/json; charset=utf-8');
+      return answer;
     };
     const unknownPath = (_request: FastifyRequest, reply: FastifyReply) =>
       reply.code(404).send(refusal('The game server has nothing at this address.'));
