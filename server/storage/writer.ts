@@ -83,11 +83,16 @@ export async function startWriteThread(file: string, fallbackCheckpointPages: nu
     }
     if (pending.size === 0) worker.unref();
   });
+  // Every write from then on is refused with this error; said once here too, for the operator.
+  const stopped = (error: Error) => {
+    if (!broken && !closing) console.error(error.message);
+    failAll(error);
+  };
   worker.on('error', (error) => {
-    failAll(new Error(`The database writer failed: ${error.message}`, { cause: error }));
+    stopped(new Error(`The database writer failed: ${error.message}`, { cause: error }));
   });
   worker.on('exit', (code) => {
-    failAll(new Error(`The database writer stopped (exit code ${code})`));
+    stopped(new Error(`The database writer stopped (exit code ${code})`));
   });
 
   const send = () => {
