@@ -7,8 +7,6 @@ import type { PlayerIdentity } from './storage/storage.ts';
 
 // Compared against when the uuid is unknown, so an unknown player costs the same time as a wrong secret.
 const NO_SECRET = '0'.repeat(SECRET_LENGTH);
-// Players remembered by their device; about 200 bytes each at most.
-const KNOWN_PLAYERS = 50_000;
 
 /** Finds the operation a request names and runs it; every refusal is thrown as a Refusal. */
 export function createDispatcher(operations: readonly Operation[]) {
@@ -28,30 +26,6 @@ export function createDispatcher(operations: readonly Operation[]) {
     return op;
   };
 
-  // A player's identity never changes, so it is read from the store once, not on every request:
-  // that read came just after a commit of the write thread, so it found every page dropped from
-  // the cache, and cost a third of a score post.
-  const known = new Map<string, PlayerIdentity>();
-  const identify = async ({ store }: Context, uuid: string): Promise<PlayerIdentity | undefined> => {
-    const remembered = known.get(uuid);
-    if (remembered) return remembered;
-    const player = await store.playerByUuid(uuid);
-    if (!player) return undefined;
-    // The longest-known go first: enough to keep every player of a busy hour.
-    if (known.size >= KNOWN_PLAYERS) known.delete(known.keys().next().value ?? '');
-    const identity = { id: player.id, uuid: player.uuid, secret: player.secret };
-    known.set(uuid, identity);
-    return identity;
-  };
-
-  const authenticate = async (ctx: Context, uuid: string, secret: string): Promise<PlayerIdentity> => {
-    const player = await identify(ctx, uuid);
-    const matches = sameSecret(player?.secret ?? NO_SECRET, secret);
-    if (!player || !matches)
-      refuse('Your user code does not match this device. Please open this page again from the game.');
-    return player;
-  };
-
   return async (ctx: Context, body: FormBody): Promise<unknown> => {
     const op = find(body);
     if (op.access === 'public') return op.run(ctx, readInput(body, op.input));
@@ -60,4 +34,12 @@ export function createDispatcher(operations: readonly Operation[]) {
     const input = readInput(body, op.input);
     return op.run(ctx, input, await authenticate(ctx, uuid, secret));
   };
+}
+
+async function authenticate({ store }: Context, uuid: string, secret: string): Promise<PlayerIdentity> {
+  const player = await store.identify(uuid);
+  const matches = sameSecret(player?.secret ?? NO_SECRET, secret);
+  if (!player || !matches)
+    refuse('Your user code does not match this device. Please open this page again from the game.');
+  return player;
 }

@@ -1,6 +1,7 @@
 import type { RankingRow, RecordData } from '../../link/protocol.ts';
 import { openDatabase, type Db } from '../db/open.ts';
 import { startCheckpointer } from './checkpointer.ts';
+import { identityMemory } from './identities.ts';
 import { NOTICE_KEY, playerColumns } from './sqlite-writes.ts';
 import { RANKING_SIZE, type Player, type Storage } from './storage.ts';
 import { inThreadWriter, startWriteThread, type Writer } from './writer.ts';
@@ -45,13 +46,21 @@ export async function openSqliteStorage(file: string, options: SqliteOptions = {
      FROM player_days WHERE player_id = ? AND day BETWEEN ? AND ? ORDER BY day`,
   );
   const totalPoints = db.prepare<[], { total: number | null }>('SELECT SUM(points) AS total FROM players');
+  const identities = identityMemory();
   const ranking = rankingCache(db, (month) => monthWins.all(month, RANKING_SIZE));
 
   return {
     playerByUuid: async (uuid) => Promise.resolve(byUuid.get(uuid)),
+    // The read it saves comes just after a commit of the write thread, which empties this
+    // connection's page cache: it cost a third of a score post.
+    identify: async (uuid) => Promise.resolve(identities.get(uuid) ?? identities.remember(byUuid.get(uuid))),
     playerByCode: async (code) => Promise.resolve(bySecret.get(code)),
 
-    login: (uuid, secret, at, day) => writer.run('login', uuid, secret, at, day),
+    login: async (uuid, secret, at, day) => {
+      const outcome = await writer.run('login', uuid, secret, at, day);
+      identities.remember(outcome.player);
+      return outcome;
+    },
     postScore: (post) => writer.run('postScore', post),
     addReward: (playerId, at, allowances) => writer.run('addReward', playerId, at, allowances),
     addMessage: (playerId, body, at, allowances) => writer.run('addMessage', playerId, body, at, allowances),

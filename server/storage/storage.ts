@@ -9,6 +9,8 @@ import type { TournamentDay } from '../clock.ts';
  */
 export interface Storage {
   playerByUuid(uuid: string): Promise<Player | undefined>;
+  /** What never changes of the player of this device; may be answered from memory. */
+  identify(uuid: string): Promise<PlayerIdentity | undefined>;
   /** A player by user code; codes are stored in capitals. */
   playerByCode(code: string): Promise<Player | undefined>;
 
