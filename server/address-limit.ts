@@ -34,7 +34,7 @@ export async function newPlayerLimiter(
       // The login refuses it itself, with its own words.
       return false;
     }
-    return (await store.playerByUuid(uuid)) === undefined;
+    return (await store.identify(uuid)) === undefined;
   };
 
   return async (request, body) => {

@@ -1,7 +1,8 @@
 import fastifyCors from '@fastify/cors';
 import fastifyFormbody from '@fastify/formbody';
-import fastifyHelmet from '@fastify/helmet';
-import { STATUS_CODES } from 'node:http';
+import { IncomingMessage, STATUS_CODES, type ServerResponse } from 'node:http';
+import { Socket } from 'node:net';
+import helmet from 'helmet';
 import type { Duplex } from 'node:stream';
 import Fastify, {
   type FastifyError,
@@ -126,10 +127,12 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   });
   app.addHook('onClose', () => store.close());
 
-  await app.register(fastifyHelmet, {
-    contentSecurityPolicy,
-    // TLS, and with it the transport policy, is the business of whatever fronts this service.
-    strictTransportSecurity: false,
+  // The same on every answer, so worked out once; the framework's helmet plugin builds helmet anew
+  // on each request, parsing the content-security policy every time.
+  const headers = securityHeaders();
+  app.addHook('onRequest', (_request, reply, done) => {
+    reply.headers(headers);
+    done();
   });
 
   await app.register(async (endpoints) => {
@@ -163,7 +166,21 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
       : undefined;
 
     const expectedAuthorization = options.authorization;
-    const handle = async (request: FastifyRequest, reply: FastifyReply): Promise<ServerReply> => {
+    // A shared read (the month's ranking) comes back frozen, the same object until the next commit:
+    // its reply is written out once for every request that reads it meanwhile.
+    const written = new WeakMap<object, string>();
+    const replyOf = (data: unknown): ServerReply | string => {
+      const shared = typeof data === 'object' && data !== null && Object.isFrozen(data);
+      if (!shared) return { success: true, data, message: '' };
+      let text = written.get(data);
+      if (text === undefined) {
+        text = JSON.stringify({ success: true, data, message: '' } satisfies ServerReply);
+        written.set(data, text);
+      }
+      return text;
+    };
+
+    const handle = async (request: FastifyRequest, reply: FastifyReply): Promise<ServerReply | string> => {
       if (request.method !== 'POST') {
         reply.code(405).header('allow', 'POST');
         return refusal('The game server answers only form posts (HTTP POST).');
@@ -181,7 +198,9 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
       const body = (request.body ?? {}) as FormBody;
       await admitNewPlayer?.(request, body);
       const data = await dispatch({ store, now: at, today: calendar(at), winThreshold, playerLimits }, body);
-      return { success: true, data, message: '' };
+      const answer = replyOf(data);
+      if (typeof answer === 'string') reply.type('application/json; charset=utf-8');
+      return answer;
     };
     const unknownPath = (_request: FastifyRequest, reply: FastifyReply) =>
       reply.code(404).send(refusal('The game server has nothing at this address.'));
@@ -195,6 +214,26 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     await app.register(site, { root: options.siteDir });
   }
   return app;
+}
+
+/** Helmet's headers for this service, read off its middleware once. */
+function securityHeaders(): Record<string, string> {
+  const headers: Record<string, string> = {};
+  const response = {
+    setHeader(name: string, value: string | number) {
+      headers[name.toLowerCase()] = String(value);
+    },
+    // Helmet drops X-Powered-By, which the framework never sets.
+    removeHeader() {},
+  };
+  helmet({
+    contentSecurityPolicy,
+    // TLS, and with it the transport policy, is the business of whatever fronts this service.
+    strictTransportSecurity: false,
+  })(new IncomingMessage(new Socket()), response as unknown as ServerResponse, (error) => {
+    if (error !== undefined) throw error instanceof Error ? error : new Error('helmet failed');
+  });
+  return headers;
 }
 
 // An empty object, not null: the game reads its best scores out of `data` whatever `success` says,

@@ -22,7 +22,16 @@ export function tournamentCalendar(timeZone: string): (moment: Date) => Tourname
   } catch {
     throw new Error(`Unknown time zone "${timeZone}"`);
   }
+  // Every zone's offset is whole seconds, so one reading serves the whole second: formatting the
+  // date costs more than the rest of a ranking read.
+  let last: { second: number; day: TournamentDay } | undefined;
   return (moment) => {
+    const second = Math.floor(moment.getTime() / 1000);
+    if (last?.second !== second) last = { second, day: Object.freeze(dayOf(moment)) };
+    return last.day;
+  };
+
+  function dayOf(moment: Date): TournamentDay {
     const parts = format.formatToParts(moment);
     const part = (type: Intl.DateTimeFormatPartTypes): string =>
       parts.find((p) => p.type === type)?.value ?? '';
@@ -33,5 +42,5 @@ export function tournamentCalendar(timeZone: string): (moment: Date) => Tourname
       monthFirst: `${month}-01`,
       monthLast: `${month}-31`,
     };
-  };
+  }
 }

@@ -3,7 +3,7 @@ import { deviceId, fieldText, readInput, text, type FormBody } from './input.ts'
 import type { Context, Operation } from './operations/operation.ts';
 import { refuse } from './refusal.ts';
 import { sameSecret, SECRET_LENGTH } from './secrets.ts';
-import type { Player } from './storage/storage.ts';
+import type { PlayerIdentity } from './storage/storage.ts';
 
 // Compared against when the uuid is unknown, so an unknown player costs the same time as a wrong secret.
 const NO_SECRET = '0'.repeat(SECRET_LENGTH);
@@ -36,8 +36,8 @@ export function createDispatcher(operations: readonly Operation[]) {
   };
 }
 
-async function authenticate({ store }: Context, uuid: string, secret: string): Promise<Player> {
-  const player = await store.playerByUuid(uuid);
+async function authenticate({ store }: Context, uuid: string, secret: string): Promise<PlayerIdentity> {
+  const player = await store.identify(uuid);
   const matches = sameSecret(player?.secret ?? NO_SECRET, secret);
   if (!player || !matches)
     refuse('Your user code does not match this device. Please open this page again from the game.');

@@ -76,6 +76,11 @@ describe('ranking and record tables', () => {
       const reply = await client.postScore(players[player], score);
       expect(reply.success, `post ${n}`).toBe(true);
       log.push({ player, score, day: calendar(service.clock.now).day });
+      // A player renamed after winning shows under the new name in every month.
+      if (n === 100) {
+        names[2] = 'Brannoch the Second';
+        expect((await client.signUpName(players[2], names[2])).success).toBe(true);
+      }
     }
     const months = [...new Set(log.map((post) => post.day.slice(0, 7)))];
     expect(months).toEqual(['2031-04', '2031-05']);

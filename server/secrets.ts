@@ -1,4 +1,4 @@
-import { createHash, randomInt, timingSafeEqual } from 'node:crypto';
+import { hash, randomInt, timingSafeEqual } from 'node:crypto';
 
 // Capitals and digits only: the menu shows the secret lower-cased as the user code and players type
 // it back in any case, so two secrets must never differ by case alone.
@@ -19,6 +19,5 @@ export function normaliseCode(code: string): string {
 
 /** Compares two texts in time that does not depend on where they differ, nor on their lengths. */
 export function sameSecret(a: string, b: string): boolean {
-  const digest = (text: string): Buffer => createHash('sha256').update(text, 'utf8').digest();
-  return timingSafeEqual(digest(a), digest(b));
+  return timingSafeEqual(hash('sha256', a, 'buffer'), hash('sha256', b, 'buffer'));
 }

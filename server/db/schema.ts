@@ -100,4 +100,14 @@ export const migrations: readonly string[] = [
   );
   CREATE INDEX limited_writes_recent ON limited_writes(player_id, kind, at);
   `,
+  // The ranking carries each player's name, so the month's top is read off one index alone: a
+  // read of a hundred player rows came after nearly every commit, since each commit empties the
+  // page cache of the serving connection.
+  `
+  ALTER TABLE month_wins ADD COLUMN name TEXT NOT NULL DEFAULT '';
+  UPDATE month_wins SET name = (SELECT name FROM players WHERE players.id = month_wins.player_id);
+  DROP INDEX month_wins_ranked;
+  CREATE INDEX month_wins_ranked ON month_wins(month, wins DESC, first_win, name);
+  CREATE INDEX month_wins_by_player ON month_wins(player_id);
+  `,
 ];

@@ -6,5 +6,6 @@ export const fetchName = playerOperation({
   module: modules.custom,
   method: methods.fetchName,
   input: { info: exactly(NAME_FETCH_INFO), game: exactly(GAME_ID) },
-  run: async (_ctx, _input, player): Promise<string> => Promise.resolve(player.name),
+  run: async ({ store }, _input, player): Promise<string> =>
+    (await store.playerByUuid(player.uuid))?.name ?? '',
 });

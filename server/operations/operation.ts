@@ -1,6 +1,6 @@
 import type { MethodValue, ModuleValue } from '../../link/protocol.ts';
 import type { TournamentDay } from '../clock.ts';
-import type { Player, Storage } from '../storage/storage.ts';
+import type { PlayerIdentity, Storage } from '../storage/storage.ts';
 import type { InputSpec } from '../input.ts';
 import type { PlayerLimits } from './limits.ts';
 
@@ -30,7 +30,8 @@ export interface PlayerOperation<I> extends Base<I> {
   access: 'player';
   /** The field carrying the caller's own secret. */
   secretField: 'secret' | 'referer';
-  run(ctx: Context, input: I, player: Player): Promise<unknown>;
+  /** `player` is who sent the request; anything of theirs that can change is read from the store. */
+  run(ctx: Context, input: I, player: PlayerIdentity): Promise<unknown>;
 }
 
 export type Operation = PublicOperation<unknown> | PlayerOperation<unknown>;

@@ -6,5 +6,5 @@ export const showRanking = playerOperation({
   module: modules.ranking,
   method: methods.showRanking,
   input: {},
-  run: ({ store, today }): Promise<RankingRow[]> => store.ranking(today.month),
+  run: ({ store, today }): Promise<readonly RankingRow[]> => store.ranking(today.month),
 });

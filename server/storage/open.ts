@@ -22,5 +22,5 @@ export function openStorage(options: StorageOptions): Promise<Storage> {
     });
   }
   if (options.dbFile === undefined) throw new Error('No storage given: a database file or address');
-  return Promise.resolve(openSqliteStorage(options.dbFile, { service: options.service ?? false }));
+  return openSqliteStorage(options.dbFile, { service: options.service ?? false });
 }

@@ -22,8 +22,8 @@ afterEach(() => {
 const at = new Date('2031-05-14T12:00:00Z');
 const day = '2031-05-14';
 
-async function withStorage(run: (store: Storage) => Promise<void>): Promise<void> {
-  const store = openSqliteStorage(dbFile);
+async function withStorage(run: (store: Storage) => Promise<void>, service = false): Promise<void> {
+  const store = await openSqliteStorage(dbFile, { service });
   try {
     await run(store);
   } finally {
@@ -31,7 +31,11 @@ async function withStorage(run: (store: Storage) => Promise<void>): Promise<void
   }
 }
 
-describe('group commit', () => {
+// The service writes from a thread of its own; short commands write on their own thread.
+describe.each([
+  ["on the caller's thread", false],
+  ['on the write thread', true],
+])('group commit %s', (_where, service) => {
   it('refuses only the write that fails: its half-done steps are undone, its neighbours kept', async () => {
     await withStorage(async (store) => {
       const payer = (await store.login('payer-device', 'PAYER0000001', at, day)).player;
@@ -59,11 +63,12 @@ describe('group commit', () => {
       expect((await store.playerByUuid('payee-device'))?.points).toBe(25);
       expect(await store.notice()).toBe('<p>Spring cup</p>');
       expect(await store.totalPoints()).toBe(50);
-    });
+      await expect(store.credit(9999, 5, 'nobody', at)).rejects.toThrow('credit to missing player 9999');
+    }, service);
   });
 
   it('settles every queued write before it closes', async () => {
-    const store = openSqliteStorage(dbFile);
+    const store = await openSqliteStorage(dbFile, { service });
     const writes = Array.from({ length: 20 }, (_, i) =>
       store.login(`close-device-${i}`, `CLOSE${i}`, at, day),
     );

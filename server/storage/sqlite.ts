@@ -1,227 +1,79 @@
-import type { BestScores, RankingRow, RecordData } from '../../link/protocol.ts';
-import { openDatabase } from '../db/open.ts';
+import type { RankingRow, RecordData } from '../../link/protocol.ts';
+import { openDatabase, type Db } from '../db/open.ts';
 import { startCheckpointer } from './checkpointer.ts';
-import { createGroupCommit } from './group-commit.ts';
-import {
-  RANKING_SIZE,
-  type Allowance,
-  type Limited,
-  type Player,
-  type Storage,
-  type TransferOutcome,
-} from './storage.ts';
-
-const playerColumns = 'id, uuid, secret, name, mmo, points, referer_id AS refererId';
-const NOTICE_KEY = 'event-notice';
-
-/** Kinds of write that count against a player's allowances, as stored in `limited_writes`. */
-type LimitedKind = 'reward' | 'message' | 'name';
+import { identityMemory } from './identities.ts';
+import { NOTICE_KEY, playerColumns } from './sqlite-writes.ts';
+import { RANKING_SIZE, type Player, type Storage } from './storage.ts';
+import { inThreadWriter, startWriteThread, type Writer } from './writer.ts';
 
 export interface SqliteOptions {
   /**
-   * Opened by the long-running service: the file's integrity is checked first, and the log is
-   * copied back into the file by a thread of its own instead of by the commits.
+   * Opened by the long-running service: the file's integrity is checked first, writes go through a
+   * thread of their own, and another thread copies the log back into the file.
    */
   service?: boolean;
 }
 
 // Left to the commits only when the checkpoint thread falls behind: then a commit copies the log.
 const FALLBACK_CHECKPOINT_PAGES = 20_000;
+// Address space, not memory: the file is mapped up to this size and read through the mapping.
+const READ_MAP_BYTES = 1 << 30;
 
-/** The embedded storage: one SQLite file, written through group commit. */
-export function openSqliteStorage(file: string, options: SqliteOptions = {}): Storage {
+/** The embedded storage: one SQLite file, read on this thread and written through group commit. */
+export async function openSqliteStorage(file: string, options: SqliteOptions = {}): Promise<Storage> {
   const service = options.service === true;
   const db = openDatabase(file, { check: service });
+  let writer: Writer;
+  try {
+    writer = service ? await startWriteThread(file, FALLBACK_CHECKPOINT_PAGES) : inThreadWriter(db);
+  } catch (error) {
+    db.close();
+    throw error;
+  }
   const checkpointer = service ? startCheckpointer(file) : undefined;
-  if (checkpointer) db.pragma(`wal_autocheckpoint = ${FALLBACK_CHECKPOINT_PAGES}`);
-  const group = createGroupCommit(db);
+  // Each commit of the write thread empties this connection's page cache, so without a mapping
+  // every read after a commit would fetch its pages again by system call.
+  if (service) db.pragma(`mmap_size = ${READ_MAP_BYTES}`);
 
   const byUuid = db.prepare<[string], Player>(`SELECT ${playerColumns} FROM players WHERE uuid = ?`);
   const bySecret = db.prepare<[string], Player>(`SELECT ${playerColumns} FROM players WHERE secret = ?`);
-  const byId = db.prepare<[number], Player>(`SELECT ${playerColumns} FROM players WHERE id = ?`);
-  const loginPlayer = db.prepare<[string, string, string, number], Player>(
-    `INSERT INTO players (uuid, secret, created_at, play_since) VALUES (?, ?, ?, ?)
-     ON CONFLICT (uuid) DO UPDATE SET play_since = excluded.play_since RETURNING ${playerColumns}`,
-  );
-  const bestEver = db.prepare<[], { best: number | null }>('SELECT MAX(best) AS best FROM daily_bests');
-  const bestOfDay = db.prepare<[string], { best: number }>('SELECT best FROM daily_bests WHERE day = ?');
-  const raiseBest = db.prepare<[string, number]>(
-    `INSERT INTO daily_bests (day, best) VALUES (?, ?)
-     ON CONFLICT (day) DO UPDATE SET best = excluded.best WHERE excluded.best > best`,
-  );
-  const playSince = db.prepare<[number], { since: number | null }>(
-    'SELECT play_since AS since FROM players WHERE id = ?',
-  );
-  const restartClock = db.prepare<[number, number]>('UPDATE players SET play_since = ? WHERE id = ?');
-  const insertScore = db.prepare<[number, number, number, string, string]>(
-    'INSERT INTO scores (player_id, score, won, day, posted_at) VALUES (?, ?, ?, ?, ?)',
-  );
-  const countWin = db.prepare<[string, number, number]>(
-    `INSERT INTO month_wins (month, player_id, wins, first_win) VALUES (?, ?, 1, ?)
-     ON CONFLICT (month, player_id) DO UPDATE SET wins = wins + 1`,
-  );
-  const countMatch = db.prepare<[number, string, number, number]>(
-    `INSERT INTO player_days (player_id, day, wins, losses) VALUES (?, ?, ?, ?)
-     ON CONFLICT (player_id, day) DO UPDATE SET wins = wins + excluded.wins, losses = losses + excluded.losses`,
-  );
-  const usage = db.prepare<[number, LimitedKind, number], { writes: number; bytes: number }>(
-    `SELECT COUNT(*) AS writes, COALESCE(SUM(bytes), 0) AS bytes FROM limited_writes
-     WHERE player_id = ? AND kind = ? AND at > ?`,
-  );
-  const insertLimited = db.prepare<[number, LimitedKind, number, number]>(
-    'INSERT INTO limited_writes (player_id, kind, at, bytes) VALUES (?, ?, ?, ?)',
-  );
-  const pruneLimited = db.prepare<[number, LimitedKind, number]>(
-    'DELETE FROM limited_writes WHERE player_id = ? AND kind = ? AND at <= ?',
-  );
-  const insertReward = db.prepare<[number, string]>(
-    'INSERT INTO rewards (player_id, reported_at) VALUES (?, ?)',
-  );
-  const updateName = db.prepare<[string, number]>('UPDATE players SET name = ? WHERE id = ?');
-  const updateReferer = db.prepare<[number, number]>(
-    'UPDATE players SET referer_id = ? WHERE id = ? AND referer_id IS NULL',
-  );
-  const insertMessage = db.prepare<[number, string, string]>(
-    'INSERT INTO messages (player_id, body, sent_at) VALUES (?, ?, ?)',
-  );
-  const debit = db.prepare<[number, number, number]>(
-    'UPDATE players SET points = points - ? WHERE id = ? AND points >= ?',
-  );
-  const creditPoints = db.prepare<[number, number]>('UPDATE players SET points = points + ? WHERE id = ?');
-  const insertTransfer = db.prepare<[number, number, number, string]>(
-    'INSERT INTO transfers (from_id, to_id, points, made_at) VALUES (?, ?, ?, ?)',
-  );
-  const insertCredit = db.prepare<[number, number, string, string]>(
-    'INSERT INTO credits (player_id, points, note, made_at) VALUES (?, ?, ?, ?)',
-  );
   const readSetting = db.prepare<[string], { value: string }>('SELECT value FROM settings WHERE key = ?');
-  const writeSetting = db.prepare<[string, string]>(
-    'INSERT INTO settings (key, value) VALUES (?, ?) ON CONFLICT (key) DO UPDATE SET value = excluded.value',
-  );
   const monthWins = db.prepare<[string, number], RankingRow>(
-    `SELECT p.name AS name, m.wins AS WIN FROM month_wins m JOIN players p ON p.id = m.player_id
-     WHERE m.month = ? ORDER BY m.wins DESC, m.first_win ASC LIMIT ?`,
+    `SELECT name, wins AS WIN FROM month_wins WHERE month = ? ORDER BY wins DESC, first_win ASC LIMIT ?`,
   );
   const monthRecord = db.prepare<[number, string, string], { day: number; win: number; lose: number }>(
     `SELECT CAST(substr(day, 9, 2) AS INTEGER) AS day, wins AS win, losses AS lose
      FROM player_days WHERE player_id = ? AND day BETWEEN ? AND ? ORDER BY day`,
   );
   const totalPoints = db.prepare<[], { total: number | null }>('SELECT SUM(points) AS total FROM players');
-
-  const mustFind = (id: number): Player => {
-    const player = byId.get(id);
-    if (!player) throw new Error(`player ${id} vanished`);
-    return player;
-  };
-
-  const bestScores = (day: string): BestScores => {
-    const scores: BestScores = {};
-    const online = bestEver.get()?.best;
-    const today = bestOfDay.get(day)?.best;
-    if (online != null) scores.bestOnline = online;
-    if (today != null) scores.bestToday = today;
-    return scores;
-  };
-
-  /** Runs `write` only when it fits every allowance of its kind, and counts it. */
-  const limited = (
-    playerId: number,
-    kind: LimitedKind,
-    bytes: number,
-    at: Date,
-    allowances: readonly Allowance[],
-    write: () => void,
-  ): Limited => {
-    const now = at.getTime();
-    for (const allowance of allowances) {
-      const used = usage.get(playerId, kind, now - allowance.windowMs) ?? { writes: 0, bytes: 0 };
-      const after = allowance.unit === 'writes' ? used.writes + 1 : used.bytes + bytes;
-      if (after > allowance.max) return { done: false, exceeded: allowance };
-    }
-    write();
-    insertLimited.run(playerId, kind, now, bytes);
-    // Rows older than the longest window count for nothing any more.
-    pruneLimited.run(playerId, kind, now - Math.max(0, ...allowances.map((a) => a.windowMs)));
-    return { done: true };
-  };
+  const identities = identityMemory();
+  const ranking = rankingCache(db, (month) => monthWins.all(month, RANKING_SIZE));
 
   return {
     playerByUuid: async (uuid) => Promise.resolve(byUuid.get(uuid)),
+    // The read it saves comes just after a commit of the write thread, which empties this
+    // connection's page cache: it cost a third of a score post.
+    identify: async (uuid) => Promise.resolve(identities.get(uuid) ?? identities.remember(byUuid.get(uuid))),
     playerByCode: async (code) => Promise.resolve(bySecret.get(code)),
 
-    login: (uuid, secret, at, day) =>
-      group.write(() => {
-        const player = loginPlayer.get(uuid, secret, at.toISOString(), at.getTime());
-        if (!player) throw new Error('player row missing after login');
-        return { player, best: bestScores(day) };
-      }),
-
-    postScore: ({ playerId, score, won, at, today, msPerPoint }) =>
-      group.write(() => {
-        const since = msPerPoint === 0 ? null : playSince.get(playerId)?.since;
-        const waitMs = since == null ? 0 : since + score * msPerPoint - at.getTime();
-        if (waitMs > 0) return { done: false, waitMs } as const;
-        const { lastInsertRowid } = insertScore.run(
-          playerId,
-          score,
-          won ? 1 : 0,
-          today.day,
-          at.toISOString(),
-        );
-        raiseBest.run(today.day, score);
-        if (won) countWin.run(today.month, playerId, Number(lastInsertRowid));
-        countMatch.run(playerId, today.day, won ? 1 : 0, won ? 0 : 1);
-        restartClock.run(at.getTime(), playerId);
-        return { done: true, best: bestScores(today.day) } as const;
-      }),
-
-    addReward: (playerId, at, allowances) =>
-      group.write(() =>
-        limited(playerId, 'reward', 0, at, allowances, () => {
-          insertReward.run(playerId, at.toISOString());
-        }),
-      ),
-    addMessage: (playerId, body, at, allowances) =>
-      group.write(() =>
-        limited(playerId, 'message', Buffer.byteLength(body, 'utf8'), at, allowances, () => {
-          insertMessage.run(playerId, body, at.toISOString());
-        }),
-      ),
-    setName: (playerId, name, at, allowances) =>
-      group.write(() =>
-        limited(playerId, 'name', Buffer.byteLength(name, 'utf8'), at, allowances, () => {
-          updateName.run(name, playerId);
-        }),
-      ),
-
-    setReferer: (playerId, refererId) =>
-      group.write(() => updateReferer.run(refererId, playerId).changes === 1),
-
-    transfer: (fromId, toId, points, at) =>
-      group.write((): TransferOutcome => {
-        if (debit.run(points, fromId, points).changes === 0)
-          return { done: false, balance: mustFind(fromId).points };
-        if (creditPoints.run(points, toId).changes === 0)
-          throw new Error(`transfer to missing player ${toId}`);
-        insertTransfer.run(fromId, toId, points, at.toISOString());
-        return { done: true, balance: mustFind(fromId).points };
-      }),
-    credit: (playerId, points, note, at) =>
-      group.write(() => {
-        if (creditPoints.run(points, playerId).changes === 0)
-          throw new Error(`credit to missing player ${playerId}`);
-        insertCredit.run(playerId, points, note, at.toISOString());
-        return mustFind(playerId).points;
-      }),
+    login: async (uuid, secret, at, day) => {
+      const outcome = await writer.run('login', uuid, secret, at, day);
+      identities.remember(outcome.player);
+      return outcome;
+    },
+    postScore: (post) => writer.run('postScore', post),
+    addReward: (playerId, at, allowances) => writer.run('addReward', playerId, at, allowances),
+    addMessage: (playerId, body, at, allowances) => writer.run('addMessage', playerId, body, at, allowances),
+    setName: (playerId, name, at, allowances) => writer.run('setName', playerId, name, at, allowances),
+    setReferer: (playerId, refererId) => writer.run('setReferer', playerId, refererId),
+    transfer: (fromId, toId, points, at) => writer.run('transfer', fromId, toId, points, at),
+    credit: (playerId, points, note, at) => writer.run('credit', playerId, points, note, at),
     totalPoints: async () => Promise.resolve(totalPoints.get()?.total ?? 0),
 
     notice: async () => Promise.resolve(readSetting.get(NOTICE_KEY)?.value),
-    setNotice: (markup) =>
-      group.write(() => {
-        writeSetting.run(NOTICE_KEY, markup);
-      }),
+    setNotice: (markup) => writer.run('setNotice', markup),
 
-    ranking: async (month) => Promise.resolve(monthWins.all(month, RANKING_SIZE)),
+    ranking: async (month) => Promise.resolve(ranking.read(month)),
     record: async (playerId, today) => {
       const record: RecordData = { win: {}, lose: {} };
       for (const row of monthRecord.all(playerId, today.monthFirst, today.monthLast)) {
@@ -232,9 +84,35 @@ export function openSqliteStorage(file: string, options: SqliteOptions = {}): St
     },
 
     async close() {
-      await group.settle();
+      await writer.close();
       await checkpointer?.stop();
       db.close();
+    },
+  };
+}
+
+/**
+ * The month's ranking, read again only once the file has changed: between two commits every
+ * reader shares one read. SQLite's data version tells this connection of the commits of every
+ * other one (the write thread's, another process's); its own writes are counted apart.
+ */
+function rankingCache(db: Db, read: (month: string) => RankingRow[]) {
+  const dataVersion = db.prepare<[], number>('PRAGMA data_version').pluck();
+  const ownChanges = db.prepare<[], number>('SELECT total_changes()').pluck();
+  let cached: { month: string; version: number; changes: number; rows: readonly RankingRow[] } | undefined;
+  return {
+    read(month: string): readonly RankingRow[] {
+      const version = dataVersion.get() ?? 0;
+      const changes = ownChanges.get() ?? 0;
+      if (cached?.month !== month || cached.version !== version || cached.changes !== changes) {
+        cached = {
+          month,
+          version,
+          changes,
+          rows: Object.freeze(read(month).map((row) => Object.freeze(row))),
+        };
+      }
+      return cached.rows;
     },
   };
 }

@@ -9,6 +9,8 @@ import type { TournamentDay } from '../clock.ts';
  */
 export interface Storage {
   playerByUuid(uuid: string): Promise<Player | undefined>;
+  /** What never changes of the player of this device; may be answered from memory. */
+  identify(uuid: string): Promise<PlayerIdentity | undefined>;
   /** A player by user code; codes are stored in capitals. */
   playerByCode(code: string): Promise<Player | undefined>;
 
@@ -41,7 +43,7 @@ export interface Storage {
   setNotice(markup: string): Promise<void>;
 
   /** The month's players by wins, most first, ties by who won first; at most `RANKING_SIZE`. */
-  ranking(month: string): Promise<RankingRow[]>;
+  ranking(month: string): Promise<readonly RankingRow[]>;
   /** One player's wins and losses of the month of `today`, by day of the month. */
   record(playerId: number, today: TournamentDay): Promise<RecordData>;
 
@@ -60,6 +62,9 @@ export interface Player {
   points: number;
   refererId: number | null;
 }
+
+/** What never changes about a player once created: rows are never removed, nor these columns changed. */
+export type PlayerIdentity = Pick<Player, 'id' | 'uuid' | 'secret'>;
 
 export interface LoginOutcome {
   player: Player;

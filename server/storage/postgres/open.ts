@@ -8,6 +8,7 @@ import {
   type Storage,
   type TransferOutcome,
 } from '../storage.ts';
+import { identityMemory } from '../identities.ts';
 import { migrate } from './migrate.ts';
 import { createPool, transaction, type PoolOptions } from './pool.ts';
 
@@ -183,14 +184,19 @@ export async function openPostgresStorage(options: PostgresOptions): Promise<Sto
       return { done: true };
     });
 
+  const identities = identityMemory();
+
   return {
     playerByUuid: (uuid) => first<Player>(sql.byUuid(uuid)),
+    identify: async (uuid) =>
+      identities.get(uuid) ?? identities.remember(await first<Player>(sql.byUuid(uuid))),
     playerByCode: (code) => first<Player>(sql.bySecret(code)),
 
     async login(uuid, secret, at, day) {
       const row = await first<Player & BestRow>(sql.login(uuid, secret, at, at.getTime(), day));
       if (!row) throw new Error('player row missing after login');
       const { bestOnline, bestToday, ...player } = row;
+      identities.remember(player);
       return { player, best: bestOf({ bestOnline, bestToday }) };
     },
 
