@@ -1,7 +1,6 @@
 import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
 import { createHash } from 'node:crypto';
 import { chmodSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
-import { createServer } from 'node:net';
 import { tmpdir, userInfo } from 'node:os';
 import { join } from 'node:path';
 import Database from 'better-sqlite3';
@@ -11,6 +10,7 @@ import { runAdmin } from './admin.ts';
 import { buildApp } from './app.ts';
 import { openDatabase } from './db/open.ts';
 import { migrations } from './db/schema.ts';
+import { freePort } from './testing/free-port.ts';
 import { query, startService, type Service } from './testing/service.ts';
 import { testStorageKind } from './testing/storage.ts';
 
@@ -88,19 +88,6 @@ describe.runIf(testStorageKind === 'sqlite')('database file', () => {
 });
 
 const root = join(import.meta.dirname, '..');
-
-function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const probe = createServer();
-    probe.once('error', reject);
-    probe.listen(0, '127.0.0.1', () => {
-      const address = probe.address();
-      probe.close(() => {
-        resolve(typeof address === 'object' && address ? address.port : 0);
-      });
-    });
-  });
-}
 
 /** The service as an operator runs it, in a process of its own that a test can kill. */
 async function startProcess(dbFile: string): Promise<{ child: ChildProcess; client: ProtocolClient }> {

@@ -2,10 +2,10 @@
 // free loopback port, trust authentication, removed again when stopped.
 import { execFileSync } from 'node:child_process';
 import { chownSync, existsSync, mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
-import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import pg from 'pg';
+import { freePort } from './free-port.ts';
 
 export interface PostgresCluster {
   port: number;
@@ -53,20 +53,6 @@ function runAs(): { uid: number; gid: number; prefix: string[] } | undefined {
     .find((fields) => fields[0] === 'postgres');
   if (!entry) throw new Error('Running as root, but there is no "postgres" user to run PostgreSQL as');
   return { uid: Number(entry[2]), gid: Number(entry[3]), prefix: ['runuser', '-u', 'postgres', '--'] };
-}
-
-function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const server = createServer();
-    server.once('error', reject);
-    server.listen(0, '127.0.0.1', () => {
-      const address = server.address();
-      const port = typeof address === 'object' && address ? address.port : 0;
-      server.close(() => {
-        resolve(port);
-      });
-    });
-  });
 }
 
 export async function startCluster(options: ClusterOptions = {}): Promise<PostgresCluster> {
