@@ -15,6 +15,8 @@ export function createEngine(width: number, height: number): Engine {
     height,
     banner: false,
     input: { activePointers: 1 },
+    // Straight quads and no masks: a multisampled drawing buffer and a stencil would only hold memory.
+    render: { antialiasGL: false, stencil: false },
     audio: context ? { context } : {},
     scene: [],
   });
@@ -209,50 +211,6 @@ export function showLoadProgress(scene: Phaser.Scene, bar: Phaser.GameObjects.Im
   bar.setCrop(0, 0, 0, height);
   scene.load.on(Phaser.Loader.Events.PROGRESS, (share: number) => bar.setCrop(0, 0, width * share, height));
   scene.load.once(Phaser.Loader.Events.COMPLETE, () => bar.setCrop(0, 0, width, height));
-}
-
-/**
- * Lets one queued file download alone, with the others held back until it is about a round trip from
- * done. Side by side every file gets a like share of the bandwidth, so the largest arrives last; the
- * voice track, whose decoding takes a long moment, then decodes while the rest still comes in. The
- * file must be queued first, with at most the files queued with it ahead of it.
- */
-export function loadAhead(scene: Phaser.Scene, first: Phaser.Loader.File): void {
-  const loader = scene.load;
-  const ahead = [...loader.list].indexOf(first) + 1;
-  if (ahead === 0) return;
-  loader.maxParallelDownloads = ahead;
-  let startedAt = NaN;
-  let firstBytes: { at: number; loaded: number } | null = null;
-  const release = () => {
-    loader.off(Phaser.Loader.Events.FILE_PROGRESS, onProgress);
-    loader.off(Phaser.Loader.Events.FILE_LOAD, onDone);
-    loader.off(Phaser.Loader.Events.FILE_LOAD_ERROR, onDone);
-    loader.maxParallelDownloads = scene.game.config.loaderMaxParallelDownloads;
-    loader.update();
-  };
-  const onDone = (file: Phaser.Loader.File) => {
-    if (file === first) release();
-    // A file that came along with it finished: its slot stays empty.
-    else loader.maxParallelDownloads = Math.max(1, loader.inflight.size);
-  };
-  const onProgress = (file: Phaser.Loader.File) => {
-    if (file !== first) return;
-    const now = performance.now();
-    if (firstBytes === null) {
-      firstBytes = { at: now, loaded: file.bytesLoaded };
-      return;
-    }
-    // The wait for the first bytes stands for the round trip that the held files will take anyway.
-    const rate = (file.bytesLoaded - firstBytes.loaded) / (now - firstBytes.at);
-    if (rate > 0 && (file.bytesTotal - file.bytesLoaded) / rate <= firstBytes.at - startedAt) release();
-  };
-  loader.once(Phaser.Loader.Events.START, () => {
-    startedAt = performance.now();
-  });
-  loader.on(Phaser.Loader.Events.FILE_PROGRESS, onProgress);
-  loader.on(Phaser.Loader.Events.FILE_LOAD, onDone);
-  loader.on(Phaser.Loader.Events.FILE_LOAD_ERROR, onDone);
 }
 
 /** Both halves of an audio sprite are cached only when its map and a track of it have loaded. */
