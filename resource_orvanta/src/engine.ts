@@ -15,6 +15,8 @@ export function createEngine(width: number, height: number): Engine {
     height,
     banner: false,
     input: { activePointers: 1 },
+    // Straight quads and no masks: a multisampled drawing buffer and a stencil would only hold memory.
+    render: { antialiasGL: false, stencil: false },
     audio: context ? { context } : {},
     scene: [],
   });

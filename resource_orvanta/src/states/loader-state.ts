@@ -1,6 +1,7 @@
 import Phaser from 'phaser';
 import type { QuizContext } from '../context.ts';
 import { setStageColour, showLoadProgress, sizeState, startState, turn } from '../engine.ts';
+import { loadAhead } from '../load-ahead.ts';
 import { assetFiles, assetKeys, gameArea, stageColour, stateKeys } from '../keys.ts';
 
 /** Every asset of the game, once, behind the preload bar; then the menu. */
@@ -21,10 +22,13 @@ export class LoaderState extends Phaser.Scene {
     this.preloadBar = turn(this.add.image(width / 2, height / 2, assetKeys.preloadBarImage).setOrigin(0.5));
     showLoadProgress(this, this.preloadBar);
 
-    for (const { key, url } of assetFiles.pictures) this.load.image(key, url);
-    for (const { key, picture, map } of assetFiles.atlases) this.load.atlas(key, picture, map);
-    for (const { key, urls } of assetFiles.sounds) this.load.audio(key, urls);
+    // The track first and alone: it is the largest file and its decoding the longest step.
     this.load.audioSprite(assetKeys.voiceSprite, assetFiles.voiceMap, assetFiles.voiceTrack);
+    const track = [...this.load.list].find((file) => file.type === 'audio');
+    if (track) loadAhead(this.load, track, this.game.config.loaderMaxParallelDownloads);
+    for (const { key, picture, map } of assetFiles.atlases) this.load.atlas(key, picture, map);
+    for (const { key, url } of assetFiles.pictures) this.load.image(key, url);
+    for (const { key, urls } of assetFiles.sounds) this.load.audio(key, urls);
     this.load.on(Phaser.Loader.Events.FILE_LOAD_ERROR, (file: Phaser.Loader.File) => {
       console.error(`Loader: ${file.key} (${file.src}) failed to load`);
     });
