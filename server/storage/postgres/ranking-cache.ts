@@ -51,9 +51,7 @@ export function rankingCache({ url, read }: RankingCacheOptions) {
     listening = false;
     drop();
     clearInterval(ping);
-    client.removeAllListeners();
-    client.on('error', () => undefined);
-    void client.end().catch(() => undefined);
+    void hangUp(client);
     if (!closed) reconnect = setTimeout(() => void listen(), RECONNECT_MS).unref();
   };
 
@@ -126,11 +124,13 @@ export function rankingCache({ url, read }: RankingCacheOptions) {
       listener = undefined;
       listening = false;
       drop();
-      if (client) {
-        client.removeAllListeners();
-        client.on('error', () => undefined);
-        await client.end().catch(() => undefined);
-      }
+      if (client) await hangUp(client);
     },
   };
+}
+
+async function hangUp(client: pg.Client): Promise<void> {
+  client.removeAllListeners();
+  client.on('error', () => undefined);
+  await client.end().catch(() => undefined);
 }
