@@ -62,7 +62,8 @@ let storage: TestStorage;
 let servers: ServerProcess[];
 beforeAll(async () => {
   storage = await createTestStorage();
-  servers = await Promise.all([startServer(storage.env), startServer(storage.env)]);
+  const env = { ...storage.env, ORVANTA_SCORE_MS_PER_POINT: '0' };
+  servers = await Promise.all([startServer(env), startServer(env)]);
 }, 60_000);
 afterAll(async () => {
   await Promise.all(servers.map(stopServer));
@@ -141,5 +142,22 @@ describe('two server processes on one database', () => {
     });
     expect(await balances(players)).toEqual(expected);
     expect(replies.some((reply) => !reply.success)).toBe(true);
+  });
+
+  it('show in the ranking of each the wins posted on the other', async () => {
+    const player = await via(0).login('two-ranked-0000');
+    expect((await via(0).signUpName(player, 'Tamsel')).success).toBe(true);
+    for (const [n, wins] of [
+      [0, 1],
+      [1, 2],
+      [0, 3],
+    ] as const) {
+      // Read first, so that a ranking the other process keeps would have to be dropped.
+      await via(n + 1).showRanking(player);
+      expect((await via(n).postScore(player, 50)).success).toBe(true);
+      await expect
+        .poll(async () => (await via(n + 1).showRanking(player)).data, { timeout: 5_000 })
+        .toContainEqual({ name: 'Tamsel', WIN: wins });
+    }
   });
 });

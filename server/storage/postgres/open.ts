@@ -11,6 +11,7 @@ import {
 import { identityMemory } from '../identities.ts';
 import { migrate } from './migrate.ts';
 import { createPool, transaction, type PoolOptions } from './pool.ts';
+import { RANKING_CHANNEL, rankingCache } from './ranking-cache.ts';
 
 const playerColumns = 'id, uuid, secret, name, mmo, points, referer_id AS "refererId"';
 const NOTICE_KEY = 'event-notice';
@@ -59,6 +60,10 @@ const sql = {
        INSERT INTO month_wins (month, player_id, wins, first_win)
        SELECT $6::text, $1, 1, id FROM score WHERE $3 = 1
        ON CONFLICT (month, player_id) DO UPDATE SET wins = month_wins.wins + 1
+       RETURNING wins
+     ), told AS (
+       -- Only a win that may reach the ranking kept by some process is worth telling them of.
+       SELECT pg_notify('${RANKING_CHANNEL}', $10) FROM wins WHERE wins >= $9::integer
      ), days AS (
        INSERT INTO player_days (player_id, day, wins, losses)
        SELECT $1, $4, $3, 1 - $3 FROM score
@@ -72,6 +77,7 @@ const sql = {
        ON CONFLICT (day) DO UPDATE SET best = GREATEST(daily_bests.best, excluded.best)
      )
      SELECT EXISTS (SELECT 1 FROM score) AS done,
+            EXISTS (SELECT 1 FROM told) AS told,
             (SELECT play_since FROM players WHERE id = $1) AS since,
             ${bestScoresOf('$4', '(SELECT $2 FROM score)')}`,
   ),
@@ -90,7 +96,11 @@ const sql = {
   ),
   addReward: statement('add-reward', 'INSERT INTO rewards (player_id, reported_at) VALUES ($1, $2)'),
   addMessage: statement('add-message', 'INSERT INTO messages (player_id, body, sent_at) VALUES ($1, $2, $3)'),
-  setName: statement('set-name', 'UPDATE players SET name = $1 WHERE id = $2'),
+  setName: statement(
+    'set-name',
+    `WITH named AS (UPDATE players SET name = $1 WHERE id = $2 RETURNING id)
+     SELECT pg_notify('${RANKING_CHANNEL}', $3) FROM named`,
+  ),
   setReferer: statement(
     'set-referer',
     'UPDATE players SET referer_id = $1 WHERE id = $2 AND referer_id IS NULL',
@@ -185,6 +195,11 @@ export async function openPostgresStorage(options: PostgresOptions): Promise<Sto
     });
 
   const identities = identityMemory();
+  const ranking = rankingCache({
+    url: options.url,
+    read: (month) => rows<RankingRow>(sql.ranking(month, RANKING_SIZE)),
+  });
+  await ranking.start();
 
   return {
     playerByUuid: (uuid) => first<Player>(sql.byUuid(uuid)),
@@ -201,10 +216,22 @@ export async function openPostgresStorage(options: PostgresOptions): Promise<Sto
     },
 
     async postScore({ playerId, score, won, at, today, msPerPoint }) {
-      const row = await first<BestRow & { done: boolean; since: number | null }>(
-        sql.postScore(playerId, score, won ? 1 : 0, today.day, at.getTime(), today.month, msPerPoint, at),
+      const row = await first<BestRow & { done: boolean; told: boolean; since: number | null }>(
+        sql.postScore(
+          playerId,
+          score,
+          won ? 1 : 0,
+          today.day,
+          at.getTime(),
+          today.month,
+          msPerPoint,
+          at,
+          ranking.threshold(today.month),
+          ranking.sender,
+        ),
       );
       if (!row) throw new Error('score post returned nothing');
+      if (row.told) ranking.drop();
       if (row.done) return { done: true, best: bestOf(row) };
       // A concurrent post may have restarted the clock after this statement's snapshot: at least 1.
       const waitMs = (row.since ?? at.getTime()) + score * msPerPoint - at.getTime();
@@ -222,8 +249,18 @@ export async function openPostgresStorage(options: PostgresOptions): Promise<Sto
         allowances,
         sql.addMessage(playerId, body, at),
       ),
-    setName: (playerId, name, at, allowances) =>
-      limited(playerId, 'name', Buffer.byteLength(name, 'utf8'), at, allowances, sql.setName(name, playerId)),
+    async setName(playerId, name, at, allowances) {
+      const outcome = await limited(
+        playerId,
+        'name',
+        Buffer.byteLength(name, 'utf8'),
+        at,
+        allowances,
+        sql.setName(name, playerId, ranking.sender),
+      );
+      if (outcome.done) ranking.drop();
+      return outcome;
+    },
 
     async setReferer(playerId, refererId) {
       return (await pool.query(sql.setReferer(refererId, playerId))).rowCount === 1;
@@ -254,7 +291,7 @@ export async function openPostgresStorage(options: PostgresOptions): Promise<Sto
       await pool.query(sql.writeSetting(NOTICE_KEY, markup));
     },
 
-    ranking: (month) => rows<RankingRow>(sql.ranking(month, RANKING_SIZE)),
+    ranking: (month) => ranking.read(month),
     async record(playerId, today) {
       const record: RecordData = { win: {}, lose: {} };
       const days = await rows<{ day: number; win: number; lose: number }>(
@@ -268,7 +305,10 @@ export async function openPostgresStorage(options: PostgresOptions): Promise<Sto
     },
 
     // Every write's promise settles only after its COMMIT, so ending the pool loses nothing acknowledged.
-    close: () => pool.end(),
+    async close() {
+      await ranking.close();
+      await pool.end();
+    },
   };
 }
 

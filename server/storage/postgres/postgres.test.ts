@@ -1,8 +1,11 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import pg from 'pg';
+import { afterEach, beforeEach, describe, expect, inject, it } from 'vitest';
 import { createProtocolClient, requests } from '../../../test/protocol-client.ts';
+import { tournamentCalendar } from '../../clock.ts';
 import { buildApp } from '../../app.ts';
 import { startCluster } from '../../testing/postgres-cluster.ts';
 import { createTestStorage, testStorageKind, type TestStorage } from '../../testing/storage.ts';
+import type { Storage } from '../storage.ts';
 import { migrations } from './schema.ts';
 import { openPostgresStorage } from './open.ts';
 
@@ -43,6 +46,54 @@ describe.runIf(testStorageKind === 'postgres')('PostgreSQL database', () => {
     );
     expect(error?.message).toMatch(/^Cannot use the PostgreSQL database 127\.0\.0\.1:1\/t\w+: /);
     expect(error?.message).not.toContain('hunter2');
+  });
+
+  it('keeps no ranking while it cannot hear of other servers’ wins, and keeps one again once it can', async () => {
+    const [reader, writer] = await Promise.all([
+      openPostgresStorage({ url: url() }),
+      openPostgresStorage({ url: url() }),
+    ]);
+    const at = new Date('2031-05-14T12:00:00Z');
+    const today = tournamentCalendar('UTC')(at);
+    const ranking = () => reader.ranking(today.month);
+    const database = new URL(url()).pathname.slice(1);
+    // Only from another database of the cluster may connections to this one be shut out.
+    const admin = new pg.Client({ connectionString: inject('postgresAdminUrl') });
+    await admin.connect();
+    const allowConnections = (allow: boolean) =>
+      admin.query(`ALTER DATABASE ${database} ALLOW_CONNECTIONS ${String(allow)}`);
+    const ofListeners = (what: string) =>
+      admin.query(
+        `SELECT ${what} FROM pg_stat_activity WHERE datname = $1 AND application_name = 'orvanta-ranking'`,
+        [database],
+      );
+    const listeners = async () => (await ofListeners('COUNT(*)::integer AS n')).rows as { n: number }[];
+    try {
+      // The first win is the reader's own: no notification of it can come late and drop what it keeps.
+      const { player } = await reader.login('heard-device', 'HEARD0000001', at, today.day);
+      await reader.setName(player.id, 'Heard', at, []);
+      const win = (via: Storage) =>
+        via.postScore({ playerId: player.id, score: 50, won: true, at, today, msPerPoint: 0 });
+      await win(reader);
+      expect(await ranking()).toEqual([{ name: 'Heard', WIN: 1 }]);
+
+      // No new connection is let in: both listeners are cut off and cannot come back, while the
+      // pools' open connections still serve.
+      await allowConnections(false);
+      await ofListeners('pg_terminate_backend(pid)');
+      await expect.poll(listeners).toEqual([{ n: 0 }]);
+      await win(writer);
+      await expect.poll(ranking, { timeout: 5_000 }).toEqual([{ name: 'Heard', WIN: 2 }]);
+
+      await allowConnections(true);
+      await expect.poll(listeners, { timeout: 10_000 }).toEqual([{ n: 2 }]);
+      await win(writer);
+      await expect.poll(ranking, { timeout: 5_000 }).toEqual([{ name: 'Heard', WIN: 3 }]);
+    } finally {
+      await allowConnections(true);
+      await admin.end();
+      await Promise.all([reader.close(), writer.close()]);
+    }
   });
 
   it('answers with the error reply while the database is down, and serves again once it is back', async () => {
