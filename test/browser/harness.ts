@@ -11,6 +11,8 @@ export interface Site {
   browser: Browser;
   /** A fresh page; `errors` gathers its uncaught errors and every content-security-policy refusal. */
   newPage(): Promise<{ page: Page; errors: Error[] }>;
+  /** Serves the same built site from a new server over an empty database, at a new `baseUrl`. */
+  freshServer(): Promise<void>;
   close(): Promise<void>;
 }
 
@@ -20,16 +22,28 @@ export async function startSite(
   extraPages: readonly string[] = [],
 ): Promise<Site> {
   const siteDir = await buildSite(extraPages);
-  const dataDir = mkdtempSync(join(tmpdir(), 'orvanta-data-'));
-  // Pages post scores without playing a game first; the score timing has its own tests.
-  const limits = { msPerPoint: 0, ...options.limits };
-  const app = await buildApp({ dbFile: join(dataDir, 'orvanta.db'), siteDir, ...options, limits });
-  await app.listen({ port: 0, host: '127.0.0.1' });
-  const address = app.server.address();
-  if (address === null || typeof address === 'string') throw new Error('server has no port');
+  const serve = async () => {
+    const dataDir = mkdtempSync(join(tmpdir(), 'orvanta-data-'));
+    // Pages post scores without playing a game first; the score timing has its own tests.
+    const limits = { msPerPoint: 0, ...options.limits };
+    const app = await buildApp({ dbFile: join(dataDir, 'orvanta.db'), siteDir, ...options, limits });
+    await app.listen({ port: 0, host: '127.0.0.1' });
+    const address = app.server.address();
+    if (address === null || typeof address === 'string') throw new Error('server has no port');
+    return {
+      baseUrl: `http://127.0.0.1:${address.port}`,
+      async close() {
+        await app.close();
+        rmSync(dataDir, { recursive: true, force: true });
+      },
+    };
+  };
+  let server = await serve();
   const browser = await launchChromium();
   return {
-    baseUrl: `http://127.0.0.1:${address.port}`,
+    get baseUrl() {
+      return server.baseUrl;
+    },
     browser,
     async newPage() {
       const page = await browser.newPage();
@@ -41,11 +55,14 @@ export async function startSite(
       });
       return { page, errors };
     },
+    async freshServer() {
+      await server.close();
+      server = await serve();
+    },
     async close() {
       await browser.close();
-      await app.close();
+      await server.close();
       rmSync(siteDir, { recursive: true, force: true });
-      rmSync(dataDir, { recursive: true, force: true });
     },
   };
 }

@@ -1,6 +1,6 @@
 import type { Page } from 'playwright-core';
 import sharp from 'sharp';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { endpointPaths, methods, modules, type ServerReply } from '../../link/protocol.ts';
 import {
   adUnitIds,
@@ -24,6 +24,10 @@ beforeAll(async () => {
 });
 afterAll(async () => {
   await site.close();
+});
+// The menu shows the server's best scores: each test starts from an empty database.
+beforeEach(async () => {
+  await site.freshServer();
 });
 
 /** The server's own view of a device: its login reply (a repeated login hands back the same player). */
