@@ -29,7 +29,7 @@ function onReady(): void {
       throw new Error('the page has no .swiper, .swiper-pagination or #slide-status');
     createSlides({ container, pagination, status });
   } catch (error) {
-    console.error('Promotion slides: the swipe view could not be built', error);
+    console.error('Promotion slides: the slides could not be built', error);
   }
 }
 

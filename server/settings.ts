@@ -1,6 +1,6 @@
 import { resolve } from 'node:path';
 import { defaultOptions, defaultTimeouts, type AppOptions } from './app.ts';
-import { defaultLimits, type LimitSettings } from './operations/limits.ts';
+import { defaultLimits, HOUR_MS, type LimitSettings } from './operations/limits.ts';
 import type { StorageOptions } from './storage/open.ts';
 import { defaultPoolSize } from './storage/postgres/pool.ts';
 
@@ -15,7 +15,6 @@ export interface ServiceSettings {
 export const defaultShutdownMs = 5_000;
 /** New players per client address and hour: a carrier address carries many phones. */
 export const defaultNewPlayersPerHour = 200;
-const HOUR_MS = 3_600_000;
 const MAX_TIMEOUT_MS = 600_000;
 
 type Env = Record<string, string | undefined>;

@@ -15,6 +15,7 @@ import {
   type LoginData,
   type ServerReply,
 } from '../link/protocol.ts';
+import { writePageHash } from '../link/page-hash.ts';
 import { contactPage, namePage, refererPage, transferPage } from '../pages/form-pages.ts';
 import { infoRequests } from '../pages/info/requests.ts';
 
@@ -34,6 +35,9 @@ export interface ProtocolRequest {
 export function formOf(own: FieldList): URLSearchParams {
   return new URLSearchParams(buildPostData(envelope, own));
 }
+
+/** The hash the game puts after a companion page's address for this device and secret. */
+export const pageHashFor = (uuid: string, secret: string): string => writePageHash('#orvnt', uuid, secret);
 
 const game = (own: FieldList): ProtocolRequest => ({ path: endpointPaths.game, fields: own });
 const page = ({ uuid, secret }: Player) => ({ uuid, secretKey: secret });

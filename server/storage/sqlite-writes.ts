@@ -1,20 +1,18 @@
 import type { BestScores } from '../../link/protocol.ts';
 import type { Db } from '../db/open.ts';
-import type {
-  Allowance,
-  Limited,
-  LoginOutcome,
-  Player,
-  ScoreOutcome,
-  ScorePost,
-  TransferOutcome,
+import {
+  NOTICE_KEY,
+  type Allowance,
+  type Limited,
+  type LimitedKind,
+  type LoginOutcome,
+  type Player,
+  type ScoreOutcome,
+  type ScorePost,
+  type TransferOutcome,
 } from './storage.ts';
 
 export const playerColumns = 'id, uuid, secret, name, mmo, points, referer_id AS refererId';
-export const NOTICE_KEY = 'event-notice';
-
-/** Kinds of write that count against a player's allowances, as stored in `limited_writes`. */
-type LimitedKind = 'reward' | 'message' | 'name';
 
 /**
  * The storage's writes over one connection, each run inside a transaction its caller opens. They

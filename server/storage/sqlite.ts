@@ -2,8 +2,8 @@ import type { RankingRow, RecordData } from '../../link/protocol.ts';
 import { openDatabase, type Db } from '../db/open.ts';
 import { startCheckpointer } from './checkpointer.ts';
 import { identityMemory } from './identities.ts';
-import { NOTICE_KEY, playerColumns } from './sqlite-writes.ts';
-import { RANKING_SIZE, type Player, type Storage } from './storage.ts';
+import { playerColumns } from './sqlite-writes.ts';
+import { NOTICE_KEY, RANKING_SIZE, type Player, type Storage } from './storage.ts';
 import { inThreadWriter, startWriteThread, type Writer } from './writer.ts';
 
 export interface SqliteOptions {

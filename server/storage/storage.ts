@@ -53,6 +53,12 @@ export interface Storage {
 
 export const RANKING_SIZE = 100;
 
+/** The settings row that holds the event notice. */
+export const NOTICE_KEY = 'event-notice';
+
+/** Kinds of write that count against a player's allowances, as stored in `limited_writes`. */
+export type LimitedKind = 'reward' | 'message' | 'name';
+
 export interface Player {
   id: number;
   uuid: string;

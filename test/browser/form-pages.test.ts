@@ -16,7 +16,7 @@ import { contactPage, namePage, refererPage, transferPage } from '../../pages/fo
 import { openStorage } from '../../server/storage/open.ts';
 import type { Storage } from '../../server/storage/storage.ts';
 import { query } from '../../server/testing/service.ts';
-import { createProtocolClient, type ProtocolClient } from '../protocol-client.ts';
+import { createProtocolClient, pageHashFor, type ProtocolClient } from '../protocol-client.ts';
 import { startSite, type Site } from './harness.ts';
 
 const dataDir = mkdtempSync(join(tmpdir(), 'orvanta-forms-'));
@@ -52,8 +52,6 @@ const pages = {
   transfer: transferPage,
 };
 type PageName = keyof typeof pages;
-
-const hashFor = (uuid: string, secret: string) => `#orvnt${encodeURIComponent(`${uuid}|||${secret}`)}`;
 
 /** How the phone's native client behaves on a page where the shell puts one. */
 type NativeMode = 'unreadable' | 'silent';
@@ -126,7 +124,7 @@ const acceptedCases: [string, AcceptedCase][] = [
         const me = await newPlayer();
         const name = '  Tessa Quill ';
         return {
-          hash: hashFor(me.uuid, me.secret),
+          hash: pageHashFor(me.uuid, me.secret),
           fills: [[namePage.selectors.input, name]],
           shown: `Welcome, ${name}! Your name is signed up.`,
           stored: async () => (await store.playerByUuid(me.uuid))?.name,
@@ -143,7 +141,7 @@ const acceptedCases: [string, AcceptedCase][] = [
         const referrer = await newPlayer('<i>Rook</i>');
         const me = await newPlayer();
         return {
-          hash: hashFor(me.uuid, me.secret),
+          hash: pageHashFor(me.uuid, me.secret),
           fills: [[refererPage.selectors.input, referrer.secret.toLowerCase()]],
           shown: 'Thank you! <i>Rook</i> is now your referer.',
           stored: async () => (await store.playerByUuid(me.uuid))?.refererId,
@@ -160,7 +158,7 @@ const acceptedCases: [string, AcceptedCase][] = [
         const me = await newPlayer();
         const message = ' Hello <b>team</b> ';
         return {
-          hash: hashFor(me.uuid, me.secret),
+          hash: pageHashFor(me.uuid, me.secret),
           fills: [[contactPage.selectors.input, message]],
           shown: 'Thank you, your message has been sent.',
           stored: () =>
@@ -181,7 +179,7 @@ const acceptedCases: [string, AcceptedCase][] = [
         const friend = await newPlayer();
         await store.credit(me.id, 50, 'test prize', new Date());
         return {
-          hash: hashFor(me.uuid, me.secret),
+          hash: pageHashFor(me.uuid, me.secret),
           fills: [
             [transferPage.selectors.input, friend.secret],
             [transferPage.pointsInput, '20'],
@@ -228,7 +226,7 @@ describe('the form pages in Chromium against the game server', () => {
 
   it('name: a refusal shows its message, keeps the second line, stores nothing and reloads', async () => {
     const me = await newPlayer();
-    const hash = hashFor(me.uuid, 'NOT-MY-SECRET');
+    const hash = pageHashFor(me.uuid, 'NOT-MY-SECRET');
     const { page, selectors } = await openForm('name', hash);
     await page.fill(selectors.input, 'Tessa');
     await page.click(selectors.submit);
@@ -253,7 +251,7 @@ describe('the form pages in Chromium against the game server', () => {
     ['transfer', [[transferPage.pointsInput, '5']]],
   ])('%s: invalid input gets the invalid mark, no ripple and no post', async (pageName, fills) => {
     const me = await newPlayer();
-    const { page, posts, selectors } = await openForm(pageName, hashFor(me.uuid, me.secret));
+    const { page, posts, selectors } = await openForm(pageName, pageHashFor(me.uuid, me.secret));
     for (const [selector, value] of fills) await page.fill(selector, value);
     await page.click(selectors.submit);
     await runClock(page, timings.end);
@@ -294,7 +292,7 @@ describe('the form pages in Chromium against the game server', () => {
 
   it('transfer: a failed request shows the request-error text once, whatever the clicks', async () => {
     const me = await newPlayer();
-    const { page, posts, selectors } = await openForm('transfer', hashFor(me.uuid, me.secret));
+    const { page, posts, selectors } = await openForm('transfer', pageHashFor(me.uuid, me.secret));
     await page.route(`**${endpointPaths.game}`, (route) => route.abort('connectionfailed'));
     await page.fill(selectors.input, 'somecode');
     await page.click(selectors.submit);
@@ -316,7 +314,7 @@ describe('the form pages in Chromium against the game server', () => {
     '%s: a request taken but never answered gets the careful text, then a reload',
     async (pageName, value, waitMs, careful) => {
       const me = await newPlayer();
-      const hash = hashFor(me.uuid, me.secret);
+      const hash = pageHashFor(me.uuid, me.secret);
       const { page, posts, selectors } = await openForm(pageName, hash);
       // Taken, never answered.
       await page.route(`**${endpointPaths.game}`, () => undefined);
@@ -363,7 +361,7 @@ describe('the form pages where the shell puts a native client on the page', () =
   ])('%s: the page shows its outcome and reloads', async (_n, pageName, mode, waitMs, outcome, webPosts) => {
     const me = await newPlayer();
     const shown = await outcome(me);
-    const hash = hashFor(me.uuid, me.secret);
+    const hash = pageHashFor(me.uuid, me.secret);
     const { page, errors, posts, selectors } = await openForm(pageName, hash, mode);
     await page.fill(selectors.input, code);
     await page.click(selectors.submit);
@@ -383,7 +381,7 @@ describe('the form pages where the shell puts a native client on the page', () =
 
   it('name: the page loads no bridge, so it signs up by the web view and leaves once', async () => {
     const me = await newPlayer();
-    const { page, posts, selectors } = await openForm('name', hashFor(me.uuid, me.secret), 'silent');
+    const { page, posts, selectors } = await openForm('name', pageHashFor(me.uuid, me.secret), 'silent');
     await page.fill(selectors.input, 'Tessa');
     await page.click(selectors.submit);
     await expect.poll(() => textOf(page, selectors.message)).toBe('Welcome, Tessa! Your name is signed up.');
@@ -406,7 +404,7 @@ describe('the form card in windows of any shape', () => {
   ])('%s at %sx%s shows the whole card', async (pageName, width, height) => {
     const { page, errors } = await site.newPage();
     await page.setViewportSize({ width, height });
-    await page.goto(`${site.baseUrl}/${pageName}.html${hashFor('form-device-shape', 'S')}`);
+    await page.goto(`${site.baseUrl}/${pageName}.html${pageHashFor('form-device-shape', 'S')}`);
     const misfits = await page.evaluate(
       ({ card, width, height }) => {
         const box = document.querySelector('.demo')?.getBoundingClientRect();

@@ -5,7 +5,7 @@ import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { endpointPaths, GAME_ID, methods, modules, type ServerReply } from '../../link/protocol.ts';
 import { runAdmin } from '../../server/admin.ts';
-import { createProtocolClient } from '../protocol-client.ts';
+import { createProtocolClient, pageHashFor } from '../protocol-client.ts';
 import { startSite, type Site } from './harness.ts';
 
 // Every request of the run falls on the 14th, so the record's day is known.
@@ -41,8 +41,6 @@ afterAll(async () => {
   await site.close();
   rmSync(dataDir, { recursive: true, force: true });
 });
-
-const hashFor = (uuid: string, secret: string) => `#orvnt${encodeURIComponent(`${uuid}|||${secret}`)}`;
 
 /** Opens a page and waits for its one request's answer; keeps the posted body. */
 async function openInfo(name: string, hash: string) {
@@ -138,10 +136,10 @@ const cases: [string, InfoCase][] = [
 describe('the information pages in Chromium against the game server', () => {
   it.each(cases)('%s', async (_name, { page: name, identity, endpoint, fields, check }) => {
     const { uuid, secret } = identity();
-    const { page, errors, address, posted } = await openInfo(name, hashFor(uuid, secret));
+    const { page, errors, address, posted } = await openInfo(name, pageHashFor(uuid, secret));
     expect(address).toBe(`${site.baseUrl}${endpoint}`);
     expect(posted).toEqual(fields({ uuid, secret }));
-    expect(page.url()).toBe(`${site.baseUrl}/${name}.html${hashFor(uuid, secret)}`);
+    expect(page.url()).toBe(`${site.baseUrl}/${name}.html${pageHashFor(uuid, secret)}`);
     await check(page);
     expect(errors).toEqual([]);
     await page.close();
@@ -152,7 +150,7 @@ describe('the information pages in Chromium against the game server', () => {
     ['ranking', '#leaderlist'],
     ['record', '#records-list'],
   ])('%s: a refused secret leaves the page as it was', async (name, selector) => {
-    const { page, errors, reply } = await openInfo(name, hashFor(champion.uuid, 'NOT-THE-SECRET'));
+    const { page, errors, reply } = await openInfo(name, pageHashFor(champion.uuid, 'NOT-THE-SECRET'));
     expect(reply.success).toBe(false);
     await page.waitForLoadState('networkidle');
     expect(await page.locator(selector).innerHTML()).toBe('');

@@ -3,7 +3,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { runAdmin } from '../../server/admin.ts';
-import { createProtocolClient, type Player } from '../protocol-client.ts';
+import { createProtocolClient, pageHashFor, type Player } from '../protocol-client.ts';
 import { startSite, type Site } from './harness.ts';
 
 const dataDir = mkdtempSync(join(tmpdir(), 'orvanta-security-'));
@@ -20,8 +20,6 @@ afterAll(async () => {
   rmSync(dataDir, { recursive: true, force: true });
 });
 
-const hashFor = ({ uuid, secret }: Player) => `#orvnt${encodeURIComponent(`${uuid}|||${secret}`)}`;
-
 describe('the event notice in Chromium', () => {
   // Each notice marks the page when its script runs; the heading shows the notice is in place.
   it.each([
@@ -33,7 +31,7 @@ describe('the event notice in Chromium', () => {
     expect(await runAdmin(['event', 'set', notice], { dbFile }, () => undefined)).toBe(0);
     const { page, errors } = await site.newPage();
     try {
-      await page.goto(`${site.baseUrl}/event.html${hashFor(reader)}`);
+      await page.goto(`${site.baseUrl}/event.html${pageHashFor(reader.uuid, reader.secret)}`);
       await page.locator('#cup').waitFor();
       await page.waitForLoadState('networkidle');
       expect(await page.title()).not.toBe('ran');

@@ -1,9 +1,11 @@
 import type pg from 'pg';
 import type { BestScores, RankingRow, RecordData } from '../../../link/protocol.ts';
 import {
+  NOTICE_KEY,
   RANKING_SIZE,
   type Allowance,
   type Limited,
+  type LimitedKind,
   type Player,
   type Storage,
   type TransferOutcome,
@@ -14,10 +16,6 @@ import { createPool, transaction, type PoolOptions } from './pool.ts';
 import { RANKING_CHANNEL, rankingCache } from './ranking-cache.ts';
 
 const playerColumns = 'id, uuid, secret, name, mmo, points, referer_id AS "refererId"';
-const NOTICE_KEY = 'event-notice';
-
-/** Kinds of write that count against a player's allowances, as stored in `limited_writes`. */
-type LimitedKind = 'reward' | 'message' | 'name';
 
 /** A statement prepared once per connection under its name. */
 const statement =
