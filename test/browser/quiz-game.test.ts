@@ -15,6 +15,7 @@ import { browserIdKey } from '../../resource_orvanta/src/platform/device.ts';
 import { pictureRoles, soundRoles, trackMapFile } from '../../resource_orvanta/src/asset-files.ts';
 import { createProtocolClient } from '../protocol-client.ts';
 import { startSite, type Site } from './harness.ts';
+import { pagePoint, startGame, tap, tapPortrait, waitForState } from './quiz-driver.ts';
 
 let site: Site;
 beforeAll(async () => {
@@ -33,17 +34,6 @@ beforeEach(async () => {
 /** The server's own view of a device: its login reply (a repeated login hands back the same player). */
 const loginOf = (uuid: string) => createProtocolClient(site.baseUrl).login(uuid);
 
-async function waitForState(page: Page, key: string): Promise<void> {
-  await page.waitForFunction((want) => globalThis.orvantaGame?.state() === want, key, { timeout: 30_000 });
-}
-
-/** Taps a point of the game area, wherever the scaled canvas shows it. */
-async function tap(page: Page, x: number, y: number): Promise<void> {
-  const point = await page.evaluate(([gx, gy]) => globalThis.orvantaGame?.pagePoint(gx, gy), [x, y] as const);
-  if (!point) throw new Error('the game has no probe');
-  await page.mouse.click(point.x, point.y);
-}
-
 const texts = (page: Page) => page.evaluate(() => globalThis.orvantaGame?.texts() ?? []);
 
 /** Lets the engine draw `count` more frames: what has not happened by then was not going to. */
@@ -57,22 +47,12 @@ async function waitFrames(page: Page, count = 10): Promise<void> {
 
 /** The colour the page shows at a point of the game area. */
 async function colourAt(page: Page, x: number, y: number): Promise<[number, number, number]> {
-  const point = await page.evaluate(([gx, gy]) => globalThis.orvantaGame?.pagePoint(gx, gy), [x, y] as const);
-  if (!point) throw new Error('the game has no probe');
+  const point = await pagePoint(page, x, y);
   const shot = await page.screenshot({
     clip: { x: Math.round(point.x), y: Math.round(point.y), width: 1, height: 1 },
   });
   const [r = -1, g = -1, b = -1] = await sharp(shot).removeAlpha().raw().toBuffer();
   return [r, g, b];
-}
-
-/** From the menu: the play button, then the how-to overlay's start text; resolves on question 0. */
-async function startGame(page: Page): Promise<void> {
-  await tap(page, 540, 960);
-  await waitForState(page, stateKeys.quiz);
-  await page.waitForFunction(() => globalThis.orvantaGame?.texts().includes('Start'));
-  await tap(page, 100, 960);
-  await page.waitForFunction(() => globalThis.orvantaGame?.clip() != null);
 }
 
 /** Resolves once a voice line other than `speaker`'s plays: the next question is on screen. */
@@ -81,16 +61,6 @@ async function waitForNextQuestion(page: Page, speaker: string | null | undefine
     const clip = globalThis.orvantaGame?.clip();
     return clip != null && clip !== first;
   }, speaker);
-}
-
-async function tapPortrait(page: Page, right: boolean): Promise<string> {
-  const portrait = await page.evaluate(
-    (want) => globalThis.orvantaGame?.portraits().find((p) => p.answer === want),
-    right,
-  );
-  if (!portrait) throw new Error('no portrait on screen');
-  await tap(page, portrait.x, portrait.y);
-  return portrait.key;
 }
 
 describe('the quiz game in Chromium against the game server', () => {
