@@ -270,7 +270,7 @@ describe('the quiz game in Chromium against the game server', () => {
 
     await tap(page, 980, 1820);
     await page.waitForFunction(() => globalThis.orvantaGame?.texts().includes('Credits'));
-    // The credit button still lies under the overlay: a second press opens no second overlay.
+    // The overlay hides the credit button: a second press there opens no second overlay.
     await tap(page, 980, 1820);
     // The play button is hidden and the game paused: a press there starts nothing.
     await tap(page, 540, 960);

@@ -33,7 +33,6 @@ const lineLabels: Record<MenuLine['role'], string> = {
 /** Home screen: the player's scores and the play button, built afresh at every start. */
 export class MenuState extends Phaser.Scene {
   playbtn: Phaser.GameObjects.Image | null = null;
-  howtoBG: Phaser.GameObjects.Group | null = null;
 
   constructor(private readonly quiz: QuizContext) {
     super({ key: stateKeys.menu });
@@ -48,7 +47,6 @@ export class MenuState extends Phaser.Scene {
   create(): void {
     const { globals, userAgent } = this.quiz;
     const { width, height } = this.scale;
-    this.howtoBG = null;
     this.quiz.removeLoadingCover();
     addBackground(this, userAgent());
     if (autoNameDialogDue(globals, this.quiz.online, userAgent())) this.changeNameDialog();
@@ -92,13 +90,9 @@ export class MenuState extends Phaser.Scene {
   }
 
   showCredit(): void {
-    // The credit button lies under the overlay and still takes presses: one overlay at a time, or a
-    // second one would outlive the Close of the first.
-    if (this.howtoBG && this.howtoBG.countActive() > 0) return;
     const { width, height } = this.scale;
     pauseGame(this);
     const overlay = this.add.group();
-    this.howtoBG = overlay;
     this.playbtn?.setVisible(false);
     overlay.add(this.add.image(0, 0, assetKeys.overlayImage).setOrigin(0, 0).setDisplaySize(width, height));
     overlay.add(addText(this, width - 100, height / 2, texts.creditTitle, fonts.headingFont));
