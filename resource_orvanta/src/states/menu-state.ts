@@ -19,6 +19,7 @@ import { assetKeys, fonts, gameArea, links, settingKeys, stateKeys, texts } from
 import { changeNameDialog, openCompanionPage } from '../name-dialog.ts';
 import { openAddress } from '../platform/navigation.ts';
 import { adsService } from '../platform/phone.ts';
+import { portraitAtlas } from '../rules/atlas.ts';
 import { creditButtonShown, menuLines, rewardVideoDue, type MenuLine } from '../rules/menu.ts';
 import { autoNameDialogDue } from '../rules/page-address.ts';
 import { addBackground } from './background.ts';
@@ -51,14 +52,21 @@ export class MenuState extends Phaser.Scene {
     addBackground(this, userAgent());
     if (autoNameDialogDue(globals, this.quiz.online, userAgent())) this.changeNameDialog();
 
-    // Without its voice lines the quiz cannot ask anything: the menu says so and the play button waits.
+    // Without its voice lines or its portraits the quiz cannot ask anything: the menu says so and the
+    // play button waits.
     const voicesReady = hasAudioSprite(this, assetKeys.voiceSprite);
+    const portraitsReady =
+      portraitAtlas(globals.mmoEnabled, userAgent(), (key) => this.textures.exists(key)) !== null;
+    const missing = [
+      ...(voicesReady ? [] : [texts.voicesMissing]),
+      ...(portraitsReady ? [] : [texts.portraitsMissing]),
+    ];
     addText(this, width - 100, height / 2, texts.title, fonts.menuTitleFont);
     addText(this, width - 200, height / 2, texts.subtitle, fonts.menuSubtitleFont);
     this.playbtn = turn(
       addButton(this, width / 2, height / 2, assetKeys.playButtonImage, {
         onPress: () => {
-          if (!isGamePaused(this.game) && voicesReady) startState(this.quiz.game, stateKeys.quiz);
+          if (!isGamePaused(this.game) && missing.length === 0) startState(this.quiz.game, stateKeys.quiz);
         },
       }),
     ).setScale(0.5);
@@ -76,7 +84,10 @@ export class MenuState extends Phaser.Scene {
       const room = 2 * Math.min(y, height - y) - 40;
       if (text.width > room) text.setScale(room / text.width);
     }
-    if (!voicesReady) addText(this, width / 2 - 240, height / 2, texts.voicesMissing, fonts.menuInfoFont);
+    if (missing.length > 0) {
+      const notice = [...missing, texts.restartToPlay].join('\n');
+      addText(this, width / 2 - 240, height / 2, notice, fonts.menuInfoFont);
+    }
 
     if (creditButtonShown(userAgent(), globals.mmoEnabled)) {
       turn(
