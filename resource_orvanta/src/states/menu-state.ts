@@ -34,6 +34,8 @@ const lineLabels: Record<MenuLine['role'], string> = {
 /** Home screen: the player's scores and the play button, built afresh at every start. */
 export class MenuState extends Phaser.Scene {
   playbtn: Phaser.GameObjects.Image | null = null;
+  /** The credit overlay's items; its close text kills them. */
+  howtoBG: Phaser.GameObjects.Group | null = null;
 
   constructor(private readonly quiz: QuizContext) {
     super({ key: stateKeys.menu });
@@ -104,6 +106,7 @@ export class MenuState extends Phaser.Scene {
     const { width, height } = this.scale;
     pauseGame(this);
     const overlay = this.add.group();
+    this.howtoBG = overlay;
     this.playbtn?.setVisible(false);
     overlay.add(this.add.image(0, 0, assetKeys.overlayImage).setOrigin(0, 0).setDisplaySize(width, height));
     overlay.add(addText(this, width - 100, height / 2, texts.creditTitle, fonts.headingFont));

@@ -34,7 +34,11 @@ export class QuizState extends Phaser.Scene {
   mmo: AtlasKey = assetKeys.defaultAtlas;
   preloadBar: Phaser.GameObjects.Image | null = null;
   items: Phaser.GameObjects.Group | null = null;
+  /** Drawn empty and never filled: the question is the voice line itself. */
+  question: Phaser.GameObjects.Text | null = null;
   currentPoint: Phaser.GameObjects.Text | null = null;
+  /** The how-to overlay's items; its start text kills them. */
+  howtoBG: Phaser.GameObjects.Group | null = null;
   currentChose = false;
   /** The portraits of the question on screen, as laid out. */
   layout: Portrait[] = [];
@@ -75,6 +79,7 @@ export class QuizState extends Phaser.Scene {
         this.quoteSoundStopped();
       });
     }
+    this.question = addText(this, width - 100, height / 2, '', fonts.headingFont).setDepth(depth.texts);
     this.currentPoint = addText(this, width - 150, height / 2, this.scoreText(), fonts.headingFont).setDepth(
       depth.texts,
     );
@@ -85,6 +90,7 @@ export class QuizState extends Phaser.Scene {
     const { width, height } = this.scale;
     pauseGame(this);
     const overlay = this.add.group();
+    this.howtoBG = overlay;
     const layer = (item: Phaser.GameObjects.Image | Phaser.GameObjects.Text) =>
       overlay.add(item.setDepth(depth.overlay));
     layer(this.add.image(0, 0, assetKeys.overlayImage).setOrigin(0, 0).setDisplaySize(width, height));
