@@ -8,6 +8,7 @@ import { parseArgs } from 'node:util';
 import type { Browser, CDPSession, Page } from 'playwright-core';
 import { stateKeys, texts as gameTexts } from '../resource_orvanta/src/keys.ts';
 import { startSite, type Site } from '../test/browser/harness.ts';
+import { startGame, tapPortrait, until, waitForState } from '../test/browser/quiz-driver.ts';
 
 const floorPage = 'tools/bench-quiz/floor.html';
 const waitMs = 60_000;
@@ -175,6 +176,8 @@ async function heapMb(cdp: CDPSession): Promise<number> {
 
 async function throttledPage(site: Site, rate: number): Promise<Tab> {
   const { page, errors } = await site.newPage();
+  // Throttled, the software renderer takes longer than a test would wait.
+  page.setDefaultTimeout(waitMs);
   page.on('close', () => {
     if (errors.length > 0) console.error('page errors:', errors);
   });
@@ -182,32 +185,6 @@ async function throttledPage(site: Site, rate: number): Promise<Tab> {
   await cdp.send('Emulation.setCPUThrottlingRate', { rate });
   return { page, cdp };
 }
-
-async function tap(page: Page, x: number, y: number): Promise<void> {
-  const point = await page.evaluate(([gx, gy]) => globalThis.orvantaGame?.pagePoint(gx, gy), [x, y] as const);
-  if (!point) throw new Error('the game has no probe: build with VITE_ORVANTA_PROBE=1');
-  await page.mouse.click(point.x, point.y);
-}
-
-async function tapPortrait(page: Page, right: boolean): Promise<void> {
-  const portrait = await page.evaluate(
-    (want) => globalThis.orvantaGame?.portraits().find((p) => p.answer === want),
-    right,
-  );
-  if (!portrait) throw new Error('no portrait on screen');
-  await tap(page, portrait.x, portrait.y);
-}
-
-/** Waits until `predicate` holds in the page and gives back what it returned; the page keeps no handle. */
-async function until<A, R>(page: Page, predicate: (arg: A) => R, arg: A): Promise<R> {
-  const handle = await page.waitForFunction(predicate as (arg: unknown) => R, arg, { timeout: waitMs });
-  const value = (await handle.jsonValue()) as R;
-  await handle.dispose();
-  return value;
-}
-
-const waitForState = (page: Page, key: string) =>
-  until(page, (want) => globalThis.orvantaGame?.state() === want, key);
 
 /**
  * One game from the menu: `questions` right answers, then a wrong one; back on the menu. A voice
@@ -219,11 +196,7 @@ async function playGame(
 ): Promise<{ asked: number; frames: number[]; gameFrames: number[] }> {
   const now = () => page.evaluate(() => performance.now());
   await startFrames(page);
-  await tap(page, 540, 960);
-  await waitForState(page, stateKeys.quiz);
-  await until(page, (start) => globalThis.orvantaGame?.texts().includes(start), gameTexts.start);
-  await tap(page, 100, 960);
-  await until(page, () => globalThis.orvantaGame?.clip() != null, null);
+  await startGame(page);
   const questionsFrom = await now();
   let asked = 0;
   for (; asked < questions; asked++) {

@@ -125,7 +125,9 @@ export const texts = {
   start: 'Start',
   allDone: 'You named them all!',
   gameOver: 'Game over',
-  voicesMissing: 'The voice lines could not be loaded.\nRestart the game to play.',
+  voicesMissing: 'The voice lines could not be loaded.',
+  portraitsMissing: 'The portraits could not be loaded.',
+  restartToPlay: 'Restart the game to play.',
 } as const;
 
 export const links = {

@@ -2,7 +2,7 @@
 // VITE_ORVANTA_PROBE=1 has it.
 import type { QuizContext } from './context.ts';
 import { runningState } from './engine.ts';
-import { assetKeys, settingKeys } from './keys.ts';
+import { assetKeys, settingKeys, stateKeys } from './keys.ts';
 import type { Portrait } from './rules/question.ts';
 import type { MenuState } from './states/menu-state.ts';
 import type { QuizState } from './states/quiz-state.ts';
@@ -12,6 +12,8 @@ export interface GameProbe {
   clip(): string | null;
   score(): number;
   portraits(): Portrait[];
+  /** The portraits the quiz draws now: the atlas and frame each shows, and its box on the game area. */
+  drawnPortraits(): DrawnPortrait[];
   texts(): string[];
   /** The engine's frame count: something that did not happen has had these frames to happen. */
   frame(): number;
@@ -19,6 +21,12 @@ export interface GameProbe {
   pagePoint(x: number, y: number): { x: number; y: number };
   /** Presses the menu's sound toggle on a button of its own; what the game holds right after. */
   toggleSound(): { face: string; isSoundOn: boolean; stored: unknown };
+}
+
+export interface DrawnPortrait {
+  atlas: string;
+  frame: string;
+  box: { x: number; y: number; width: number; height: number };
 }
 
 declare global {
@@ -33,6 +41,19 @@ export function exposeProbe(quiz: QuizContext, menuState: MenuState, quizState: 
     clip: () => (quizState.quoteSound || null)?.currentClip ?? null,
     score: () => quizState.currentPointNumber,
     portraits: () => quizState.layout,
+    drawnPortraits() {
+      // The last game's group is gone with its state.
+      if (runningState(game) !== stateKeys.quiz) return [];
+      const items = quizState.items?.getChildren() ?? [];
+      return items
+        .filter(
+          (item): item is Phaser.GameObjects.Image => item.active && item.getData('answer') !== undefined,
+        )
+        .map((item) => {
+          const { x, y, width, height } = item.getBounds();
+          return { atlas: item.texture.key, frame: item.frame.name, box: { x, y, width, height } };
+        });
+    },
     texts() {
       const scene = game.scene.getScenes(true).at(0);
       if (!scene) return [];

@@ -1,3 +1,5 @@
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import sharp from 'sharp';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
@@ -10,11 +12,20 @@ import {
   settingKeys,
   stageColour,
   stateKeys,
+  texts as gameTexts,
 } from '../../resource_orvanta/src/keys.ts';
 import { browserIdKey } from '../../resource_orvanta/src/platform/device.ts';
-import { pictureRoles, soundRoles, trackMapFile } from '../../resource_orvanta/src/asset-files.ts';
+import {
+  atlasFiles,
+  imagesFolder,
+  pictureRoles,
+  soundRoles,
+  trackFiles,
+  trackMapFile,
+} from '../../resource_orvanta/src/asset-files.ts';
 import { createProtocolClient } from '../protocol-client.ts';
 import { startSite, type Site } from './harness.ts';
+import { pagePoint, startGame, tap, tapPortrait, waitForState } from './quiz-driver.ts';
 
 let site: Site;
 beforeAll(async () => {
@@ -33,17 +44,6 @@ beforeEach(async () => {
 /** The server's own view of a device: its login reply (a repeated login hands back the same player). */
 const loginOf = (uuid: string) => createProtocolClient(site.baseUrl).login(uuid);
 
-async function waitForState(page: Page, key: string): Promise<void> {
-  await page.waitForFunction((want) => globalThis.orvantaGame?.state() === want, key, { timeout: 30_000 });
-}
-
-/** Taps a point of the game area, wherever the scaled canvas shows it. */
-async function tap(page: Page, x: number, y: number): Promise<void> {
-  const point = await page.evaluate(([gx, gy]) => globalThis.orvantaGame?.pagePoint(gx, gy), [x, y] as const);
-  if (!point) throw new Error('the game has no probe');
-  await page.mouse.click(point.x, point.y);
-}
-
 const texts = (page: Page) => page.evaluate(() => globalThis.orvantaGame?.texts() ?? []);
 
 /** Lets the engine draw `count` more frames: what has not happened by then was not going to. */
@@ -57,8 +57,7 @@ async function waitFrames(page: Page, count = 10): Promise<void> {
 
 /** The colour the page shows at a point of the game area. */
 async function colourAt(page: Page, x: number, y: number): Promise<[number, number, number]> {
-  const point = await page.evaluate(([gx, gy]) => globalThis.orvantaGame?.pagePoint(gx, gy), [x, y] as const);
-  if (!point) throw new Error('the game has no probe');
+  const point = await pagePoint(page, x, y);
   const shot = await page.screenshot({
     clip: { x: Math.round(point.x), y: Math.round(point.y), width: 1, height: 1 },
   });
@@ -66,13 +65,36 @@ async function colourAt(page: Page, x: number, y: number): Promise<[number, numb
   return [r, g, b];
 }
 
-/** From the menu: the play button, then the how-to overlay's start text; resolves on question 0. */
-async function startGame(page: Page): Promise<void> {
-  await tap(page, 540, 960);
-  await waitForState(page, stateKeys.quiz);
-  await page.waitForFunction(() => globalThis.orvantaGame?.texts().includes('Start'));
-  await tap(page, 100, 960);
-  await page.waitForFunction(() => globalThis.orvantaGame?.clip() != null);
+/** The server's own login replies, with these fields of the player record changed. */
+async function changeLoginUser(page: Page, user: { mmo?: number; name?: string }): Promise<void> {
+  await page.route(`**${endpointPaths.game}`, async (route) => {
+    const response = await route.fetch();
+    const reply = (await response.json()) as ServerReply<{ user?: object }>;
+    if (reply.data.user) Object.assign(reply.data.user, user);
+    await route.fulfill({ response, json: reply });
+  });
+}
+
+/** Every request for one of these files of the images folder gets `answer` instead. */
+async function answerFiles(
+  page: Page,
+  files: readonly string[],
+  answer: { status: number; body: string },
+): Promise<void> {
+  await page.route(
+    (url) => files.some((file) => url.pathname.endsWith(`/${file}`)),
+    (route) => route.fulfill({ ...answer, contentType: 'application/octet-stream' }),
+  );
+}
+
+const notFound = { status: 404, body: 'not here' };
+
+/** Frame sizes of an atlas, by champion, from its map in the images folder. */
+function sourceSizes(map: string): Record<string, { w: number; h: number }> {
+  const { frames } = JSON.parse(readFileSync(join(imagesFolder, map), 'utf8')) as {
+    frames: Record<string, { sourceSize: { w: number; h: number } }>;
+  };
+  return Object.fromEntries(Object.entries(frames).map(([key, frame]) => [key, frame.sourceSize]));
 }
 
 /** Resolves once a voice line other than `speaker`'s plays: the next question is on screen. */
@@ -81,16 +103,6 @@ async function waitForNextQuestion(page: Page, speaker: string | null | undefine
     const clip = globalThis.orvantaGame?.clip();
     return clip != null && clip !== first;
   }, speaker);
-}
-
-async function tapPortrait(page: Page, right: boolean): Promise<string> {
-  const portrait = await page.evaluate(
-    (want) => globalThis.orvantaGame?.portraits().find((p) => p.answer === want),
-    right,
-  );
-  if (!portrait) throw new Error('no portrait on screen');
-  await tap(page, portrait.x, portrait.y);
-  return portrait.key;
 }
 
 describe('the quiz game in Chromium against the game server', () => {
@@ -288,19 +300,13 @@ describe('the quiz game in Chromium against the game server', () => {
       userAgent: 'Mozilla/5.0 (iPad; CPU OS 17_0 like Mac OS X) AppleWebKit/605.1.15',
     });
     const page = await context.newPage();
-    // The server's own reply, with the player outside the community and already named.
-    await page.route(`**${endpointPaths.game}`, async (route) => {
-      const response = await route.fetch();
-      const reply = (await response.json()) as ServerReply<{ user?: { mmo: number; name: string } }>;
-      if (reply.data.user) Object.assign(reply.data.user, { mmo: 0, name: 'Tamsel' });
-      await route.fulfill({ response, json: reply });
-    });
+    await changeLoginUser(page, { mmo: 0, name: 'Tamsel' });
     await page.goto(`${site.baseUrl}/index.html`);
     await waitForState(page, stateKeys.menu);
 
     await tap(page, 980, 1820);
     await page.waitForFunction(() => globalThis.orvantaGame?.texts().includes('Credits'));
-    // The credit button still lies under the overlay: a second press opens no second overlay.
+    // The overlay hides the credit button: a second press there opens no second overlay.
     await tap(page, 980, 1820);
     // The play button is hidden and the game paused: a press there starts nothing.
     await tap(page, 540, 960);
@@ -399,25 +405,79 @@ describe('the quiz game in Chromium against the game server', () => {
   }, 60_000);
 
   it.each([
-    ['fails to load', { status: 404, body: 'not here' }],
-    ['cannot be decoded', { status: 200, body: 'these bytes are no sound at all' }],
+    ['the voice track fails to load', trackFiles, notFound, gameTexts.voicesMissing],
+    [
+      'the voice track cannot be decoded',
+      trackFiles,
+      { status: 200, body: 'these bytes are no sound at all' },
+      gameTexts.voicesMissing,
+    ],
+    [
+      'neither portrait atlas loads',
+      [atlasFiles.portraitPicture, atlasFiles.iconMap],
+      notFound,
+      gameTexts.portraitsMissing,
+    ],
   ])(
-    'tells the player when the voice track %s, and the play button waits',
-    async (_name, answer) => {
+    'tells the player when %s, and the play button waits',
+    async (_name, files, answer, missing) => {
       const { page, errors } = await site.newPage();
       page.on('console', () => undefined);
-      await page.route(/champsound\.(ogg|m4a|mp3|ac3)$/, (route) =>
-        route.fulfill({ ...answer, contentType: 'application/octet-stream' }),
-      );
+      await answerFiles(page, files, answer);
       await page.goto(`${site.baseUrl}/index.html`);
       await waitForState(page, stateKeys.menu);
-      await page.waitForFunction(() =>
-        globalThis.orvantaGame?.texts().some((t) => t.startsWith('The voice lines')),
+      await page.waitForFunction(
+        (line) => globalThis.orvantaGame?.texts().some((t) => t.startsWith(line)),
+        `${missing}\n${gameTexts.restartToPlay}`,
       );
 
       await tap(page, 540, 960);
       await waitFrames(page);
       expect(await page.evaluate(() => globalThis.orvantaGame?.state())).toBe(stateKeys.menu);
+      expect(errors).toEqual([]);
+      await page.close();
+    },
+    60_000,
+  );
+
+  // The server's players are in the reward community, which gets the square icons.
+  it.each([
+    ['the icon picture', atlasFiles.iconPicture, 1, assetKeys.defaultAtlas, atlasFiles.portraitMap],
+    ['the icon map', atlasFiles.iconMap, 1, assetKeys.defaultAtlas, atlasFiles.portraitMap],
+    ['the portrait picture', atlasFiles.portraitPicture, 0, assetKeys.mmoAtlas, atlasFiles.iconMap],
+    ['the portrait map', atlasFiles.portraitMap, 0, assetKeys.mmoAtlas, atlasFiles.iconMap],
+  ])(
+    'draws every champion from the other atlas when %s fails to load',
+    async (_name, file, mmo, atlas, map) => {
+      const { page, errors } = await site.newPage();
+      page.on('console', () => undefined);
+      await answerFiles(page, [file], notFound);
+      await changeLoginUser(page, { mmo });
+      await page.goto(`${site.baseUrl}/index.html`);
+      await waitForState(page, stateKeys.menu);
+      expect(await texts(page)).toEqual(['Orvanta', 'Who is speaking?', expect.any(String), 'Your best: 0']);
+
+      await startGame(page);
+      const laidOut = (await page.evaluate(() => globalThis.orvantaGame?.portraits())) ?? [];
+      const drawn = (await page.evaluate(() => globalThis.orvantaGame?.drawnPortraits())) ?? [];
+      expect(drawn.map((p) => [p.atlas, p.frame])).toEqual(laidOut.map((p) => [atlas, p.key]));
+      // At scale 2 and turned, each centred on its slot, and no two overlap along the slots' line.
+      const sizes = sourceSizes(map);
+      drawn.forEach(({ box, frame }, i) => {
+        const { w, h } = sizes[frame];
+        const slot = laidOut[i];
+        expect(box.width).toBeCloseTo(2 * h);
+        expect(box.height).toBeCloseTo(2 * w);
+        expect(box.x + box.width / 2).toBeCloseTo(slot.x);
+        expect(box.y + box.height / 2).toBeCloseTo(slot.y);
+      });
+      const alongLine = drawn.map(({ box }) => box).sort((a, b) => a.y - b.y);
+      alongLine.slice(1).forEach((box, i) => {
+        expect(box.y).toBeGreaterThanOrEqual(alongLine[i].y + alongLine[i].height);
+      });
+
+      await tapPortrait(page, true);
+      expect(await page.evaluate(() => globalThis.orvantaGame?.score())).toBe(1);
       expect(errors).toEqual([]);
       await page.close();
     },

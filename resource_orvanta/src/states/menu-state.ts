@@ -19,6 +19,7 @@ import { assetKeys, fonts, gameArea, links, settingKeys, stateKeys, texts } from
 import { changeNameDialog, openCompanionPage } from '../name-dialog.ts';
 import { openAddress } from '../platform/navigation.ts';
 import { adsService } from '../platform/phone.ts';
+import { portraitAtlas } from '../rules/atlas.ts';
 import { creditButtonShown, menuLines, rewardVideoDue, type MenuLine } from '../rules/menu.ts';
 import { autoNameDialogDue } from '../rules/page-address.ts';
 import { addBackground } from './background.ts';
@@ -33,6 +34,7 @@ const lineLabels: Record<MenuLine['role'], string> = {
 /** Home screen: the player's scores and the play button, built afresh at every start. */
 export class MenuState extends Phaser.Scene {
   playbtn: Phaser.GameObjects.Image | null = null;
+  /** The credit overlay's items; its close text kills them. */
   howtoBG: Phaser.GameObjects.Group | null = null;
 
   constructor(private readonly quiz: QuizContext) {
@@ -48,19 +50,25 @@ export class MenuState extends Phaser.Scene {
   create(): void {
     const { globals, userAgent } = this.quiz;
     const { width, height } = this.scale;
-    this.howtoBG = null;
     this.quiz.removeLoadingCover();
     addBackground(this, userAgent());
     if (autoNameDialogDue(globals, this.quiz.online, userAgent())) this.changeNameDialog();
 
-    // Without its voice lines the quiz cannot ask anything: the menu says so and the play button waits.
+    // Without its voice lines or its portraits the quiz cannot ask anything: the menu says so and the
+    // play button waits.
     const voicesReady = hasAudioSprite(this, assetKeys.voiceSprite);
+    const portraitsReady =
+      portraitAtlas(globals.mmoEnabled, userAgent(), (key) => this.textures.exists(key)) !== null;
+    const missing = [
+      ...(voicesReady ? [] : [texts.voicesMissing]),
+      ...(portraitsReady ? [] : [texts.portraitsMissing]),
+    ];
     addText(this, width - 100, height / 2, texts.title, fonts.menuTitleFont);
     addText(this, width - 200, height / 2, texts.subtitle, fonts.menuSubtitleFont);
     this.playbtn = turn(
       addButton(this, width / 2, height / 2, assetKeys.playButtonImage, {
         onPress: () => {
-          if (!isGamePaused(this.game) && voicesReady) startState(this.quiz.game, stateKeys.quiz);
+          if (!isGamePaused(this.game) && missing.length === 0) startState(this.quiz.game, stateKeys.quiz);
         },
       }),
     ).setScale(0.5);
@@ -78,7 +86,10 @@ export class MenuState extends Phaser.Scene {
       const room = 2 * Math.min(y, height - y) - 40;
       if (text.width > room) text.setScale(room / text.width);
     }
-    if (!voicesReady) addText(this, width / 2 - 240, height / 2, texts.voicesMissing, fonts.menuInfoFont);
+    if (missing.length > 0) {
+      const notice = [...missing, texts.restartToPlay].join('\n');
+      addText(this, width / 2 - 240, height / 2, notice, fonts.menuInfoFont);
+    }
 
     if (creditButtonShown(userAgent(), globals.mmoEnabled)) {
       turn(
@@ -92,9 +103,6 @@ export class MenuState extends Phaser.Scene {
   }
 
   showCredit(): void {
-    // The credit button lies under the overlay and still takes presses: one overlay at a time, or a
-    // second one would outlive the Close of the first.
-    if (this.howtoBG && this.howtoBG.countActive() > 0) return;
     const { width, height } = this.scale;
     pauseGame(this);
     const overlay = this.add.group();

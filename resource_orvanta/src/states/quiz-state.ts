@@ -16,9 +16,9 @@ import {
 } from '../engine.ts';
 import { assetKeys, fonts, gameArea, stateKeys, texts } from '../keys.ts';
 import { adsService } from '../platform/phone.ts';
+import { portraitAtlas, type AtlasKey } from '../rules/atlas.ts';
 import { afterGameFlag } from '../rules/menu.ts';
 import { layOutQuestion, questionOrder, slotPadding, type Portrait } from '../rules/question.ts';
-import { isAndroid } from '../rules/user-agent.ts';
 import { keepAndPostScore } from '../score-post.ts';
 import { addBackground } from './background.ts';
 
@@ -31,11 +31,13 @@ export class QuizState extends Phaser.Scene {
   groupItem: string[] = [];
   currentPointNumber = 0;
   quoteSound: VoiceSprite | false = false;
-  mmo: string = assetKeys.defaultAtlas;
+  mmo: AtlasKey = assetKeys.defaultAtlas;
   preloadBar: Phaser.GameObjects.Image | null = null;
   items: Phaser.GameObjects.Group | null = null;
+  /** Drawn empty and never filled: the question is the voice line itself. */
   question: Phaser.GameObjects.Text | null = null;
   currentPoint: Phaser.GameObjects.Text | null = null;
+  /** The how-to overlay's items; its start text kills them. */
   howtoBG: Phaser.GameObjects.Group | null = null;
   currentChose = false;
   /** The portraits of the question on screen, as laid out. */
@@ -52,10 +54,10 @@ export class QuizState extends Phaser.Scene {
     this.currentPointNumber = 0;
     this.quoteSound = false;
     this.layout = [];
-    this.mmo =
-      this.quiz.globals.mmoEnabled || isAndroid(this.quiz.userAgent())
-        ? assetKeys.mmoAtlas
-        : assetKeys.defaultAtlas;
+    const { globals, userAgent } = this.quiz;
+    const loaded = (key: AtlasKey) => this.textures.exists(key);
+    // The menu starts no game while neither atlas is there.
+    this.mmo = portraitAtlas(globals.mmoEnabled, userAgent(), loaded) ?? assetKeys.defaultAtlas;
   }
 
   preload(): void {
