@@ -1,7 +1,10 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { GAME_ID, methods } from '../../link/protocol.ts';
+import { endpointPaths, GAME_ID, methods } from '../../link/protocol.ts';
+import { quizGameVariant } from '../../link/request-variants.ts';
 import { defaultBuildSettings } from '../../tools/build-settings.ts';
+import { createProtocolClient, pageHashFor, requests } from '../protocol-client.ts';
 import { startSite, type Site } from './harness.ts';
+import { addNativeClient, nativeDelivered, postsSent, type NativeMode } from './native-client.ts';
 
 const probePage = 'test/browser/probe/link-probe.html';
 let site: Site;
@@ -12,8 +15,12 @@ afterAll(async () => {
   await site.close();
 });
 
-async function openProbe(hash = '') {
+async function openProbe(hash = '', native?: NativeMode) {
   const { page, errors } = await site.newPage();
+  if (native) {
+    await addNativeClient(page, native);
+    await page.clock.install();
+  }
   await page.goto(`${site.baseUrl}/${probePage}${hash}`);
   await page.waitForFunction(() => globalThis.linkProbe.ready);
   return { page, errors };
@@ -78,6 +85,45 @@ describe('the server link in Chromium against the game server', () => {
       'answer true',
     ]);
   });
+
+  // The server counted the score when the client gave up on the native reply: one post, one win.
+  it.each<[string, NativeMode, number]>([
+    ['a reply that is not JSON', 'unreadable', 0],
+    ['no report', 'silent', quizGameVariant.nativeTimeoutMs],
+  ])(
+    'a winning score post whose native client brings %s is one win in the ranking',
+    async (how, mode, waitMs) => {
+      const client = createProtocolClient(site.baseUrl);
+      const player = await client.login(`score-device-${mode}`);
+      const name = `Brisk ${mode}`;
+      await client.signUpName(player, name);
+      const { page, errors } = await openProbe('', mode);
+      await page.evaluate((fields) => {
+        const outcomes: unknown[] = [];
+        Object.assign(globalThis, { outcomes });
+        globalThis.linkProbe.gameSendPost(
+          fields,
+          () => outcomes.push('answer'),
+          (_failure, statusText) => outcomes.push(statusText),
+        );
+      }, requests.postScore(player, 12).fields);
+      await nativeDelivered(page);
+      await page.clock.runFor(waitMs);
+      const outcomes = () => page.evaluate(() => (globalThis as unknown as { outcomes: unknown[] }).outcomes);
+      await expect.poll(outcomes).not.toEqual([]);
+      const sent = await postsSent(page);
+
+      const ranking = await site.newPage();
+      await ranking.page.goto(`${site.baseUrl}/ranking.html${pageHashFor(player.uuid, player.secret)}`);
+      await expect.poll(() => ranking.page.locator('#leaderlist li').allTextContents()).toContain(`${name}1`);
+      expect(await ranking.page.locator('#leaderlist li').allTextContents()).not.toContain(`${name}2`);
+      expect(sent).toEqual({ native: [`${site.baseUrl}${endpointPaths.game}`], web: 0 });
+      expect(await outcomes(), how).toEqual([mode === 'silent' ? 'timeout' : 'parsererror']);
+      expect([...errors, ...ranking.errors]).toEqual([]);
+      await ranking.page.close();
+      await page.close();
+    },
+  );
 
   it('reads the player from a page address written for it', async () => {
     const secret = 'AB|C 12%';
