@@ -9,7 +9,7 @@ import {
   referenceVariant,
   transferVariant,
 } from '../../link/request-variants.ts';
-import { endpointPaths } from '../../link/protocol.ts';
+import { endpointPaths, limits } from '../../link/protocol.ts';
 import { invalidMark } from '../../pages/form-kit/form-page.ts';
 import { resultShownMs, timings } from '../../pages/form-kit/transition.ts';
 import { contactPage, namePage, refererPage, transferPage } from '../../pages/form-pages.ts';
@@ -147,6 +147,26 @@ const acceptedCases: [string, AcceptedCase][] = [
     },
   ],
   [
+    'contact: a message as long as the server takes is stored whole',
+    {
+      page: 'contact',
+      async prepare() {
+        const me = await newPlayer();
+        const message = 'Ω'.repeat(limits.messageMaxLength);
+        return {
+          hash: pageHashFor(me.uuid, me.secret),
+          fills: [[contactPage.selectors.input, message]],
+          shown: 'Thank you, your message has been sent.',
+          stored: () =>
+            query<{ body: string }>(dbFile, 'SELECT body FROM messages WHERE player_id = ?', me.id).map(
+              (row) => row.body,
+            ),
+          expected: [message],
+        };
+      },
+    },
+  ],
+  [
     'transfer: the points move to the player of the typed code',
     {
       page: 'transfer',
@@ -220,12 +240,18 @@ describe('the form pages in Chromium against the game server', () => {
     await page.close();
   });
 
-  it.each<[PageName, [string, string][]]>([
-    ['name', [[namePage.selectors.input, 'n'.repeat(31)]]],
-    ['referer', []],
-    ['contact', [[contactPage.selectors.input, '']]],
-    ['transfer', [[transferPage.pointsInput, '5']]],
-  ])('%s: invalid input gets the invalid mark, no ripple and no post', async (pageName, fills) => {
+  // What was typed stays in the field for the player to mend; an emptied field shows its placeholder.
+  it.each<[PageName, string, [string, string][]]>([
+    ['name', 'a name too long', [[namePage.selectors.input, 'n'.repeat(limits.nameMaxLength + 1)]]],
+    ['referer', 'the placeholder', []],
+    ['contact', 'an empty message', [[contactPage.selectors.input, '']]],
+    [
+      'contact',
+      'a message too long',
+      [[contactPage.selectors.input, 'm'.repeat(limits.messageMaxLength + 1)]],
+    ],
+    ['transfer', 'no recipient', [[transferPage.pointsInput, '5']]],
+  ])('%s, %s: the invalid mark, no ripple, no post, and the input kept', async (pageName, _n, fills) => {
     const me = await newPlayer();
     const { page, posts, selectors } = await openForm(pageName, pageHashFor(me.uuid, me.secret));
     for (const [selector, value] of fills) await page.fill(selector, value);
@@ -242,6 +268,10 @@ describe('the form pages in Chromium against the game server', () => {
     expect(await page.locator('.ripple').count()).toBe(0);
     expect(await displayOf(page, selectors.appCard)).toBe('none');
     expect(posts).toEqual([]);
+    for (const [selector, value] of fills) {
+      const kept = value === '' ? pages[pageName].texts.placeholder : value;
+      expect(await page.inputValue(selector)).toBe(kept);
+    }
     await page.close();
   });
 
