@@ -91,6 +91,27 @@ interface AcceptedCase {
   }>;
 }
 
+const messagesOf = (playerId: number) =>
+  query<{ body: string }>(dbFile, 'SELECT body FROM messages WHERE player_id = ?', playerId).map(
+    (row) => row.body,
+  );
+
+function contactCase(message: string): AcceptedCase {
+  return {
+    page: 'contact',
+    async prepare() {
+      const me = await newPlayer();
+      return {
+        hash: pageHashFor(me.uuid, me.secret),
+        fills: [[contactPage.selectors.input, message]],
+        shown: 'Thank you, your message has been sent.',
+        stored: () => messagesOf(me.id),
+        expected: [message],
+      };
+    },
+  };
+}
+
 const acceptedCases: [string, AcceptedCase][] = [
   [
     'name: a name with blanks is signed up, kept locally, and the page leaves for the close address',
@@ -126,45 +147,10 @@ const acceptedCases: [string, AcceptedCase][] = [
       },
     },
   ],
-  [
-    'contact: the message is stored as typed',
-    {
-      page: 'contact',
-      async prepare() {
-        const me = await newPlayer();
-        const message = ' Hello <b>team</b> ';
-        return {
-          hash: pageHashFor(me.uuid, me.secret),
-          fills: [[contactPage.selectors.input, message]],
-          shown: 'Thank you, your message has been sent.',
-          stored: () =>
-            query<{ body: string }>(dbFile, 'SELECT body FROM messages WHERE player_id = ?', me.id).map(
-              (row) => row.body,
-            ),
-          expected: [message],
-        };
-      },
-    },
-  ],
+  ['contact: the message is stored as typed', contactCase(' Hello <b>team</b> ')],
   [
     'contact: a message as long as the server takes is stored whole',
-    {
-      page: 'contact',
-      async prepare() {
-        const me = await newPlayer();
-        const message = 'Ω'.repeat(limits.messageMaxLength);
-        return {
-          hash: pageHashFor(me.uuid, me.secret),
-          fills: [[contactPage.selectors.input, message]],
-          shown: 'Thank you, your message has been sent.',
-          stored: () =>
-            query<{ body: string }>(dbFile, 'SELECT body FROM messages WHERE player_id = ?', me.id).map(
-              (row) => row.body,
-            ),
-          expected: [message],
-        };
-      },
-    },
+    contactCase('Ω'.repeat(limits.messageMaxLength)),
   ],
   [
     'transfer: the points move to the player of the typed code',
@@ -391,10 +377,7 @@ describe('the form pages where the shell puts a native client on the page', () =
     expect(await postsSent(page)).toEqual({ native: [`${site.baseUrl}${endpointPaths.game}`], web: 0 });
     expect(await textOf(page, selectors.message)).toBe(how.shown);
     if (how.page === 'referer') expect((await store.playerByUuid(me.uuid))?.refererId).toBe(host.id);
-    else
-      expect(query(dbFile, 'SELECT body FROM messages WHERE player_id = ?', me.id)).toEqual([
-        { body: typed },
-      ]);
+    else expect(messagesOf(me.id)).toEqual([typed]);
     await runClock(page, timings.end);
     await expect.poll(() => textOf(page, selectors.message)).toBe('');
     expect(page.url()).toBe(`${site.baseUrl}/${how.page}.html${hash}`);
