@@ -1,6 +1,8 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { endpointPaths, GAME_ID, methods } from '../../link/protocol.ts';
 import { quizGameVariant } from '../../link/request-variants.ts';
+import { stateKeys } from '../../resource_orvanta/src/keys.ts';
+import { browserIdKey } from '../../resource_orvanta/src/platform/device.ts';
 import { defaultBuildSettings } from '../../tools/build-settings.ts';
 import { createProtocolClient, pageHashFor, requests } from '../protocol-client.ts';
 import { startSite, type Site } from './harness.ts';
@@ -9,6 +11,8 @@ import { addNativeClient, nativeDelivered, postsSent, type NativeMode } from './
 const probePage = 'test/browser/probe/link-probe.html';
 let site: Site;
 beforeAll(async () => {
+  // The build reads it: the game then exposes its probe, for the case played on the game page.
+  process.env.VITE_ORVANTA_PROBE = '1';
   site = await startSite({}, [probePage]);
 });
 afterAll(async () => {
@@ -131,4 +135,38 @@ describe('the server link in Chromium against the game server', () => {
     const frame = await page.evaluate(() => globalThis.linkProbe.frame);
     expect(frame).toMatchObject({ uuid: 'device-0003', secretKey: secret });
   });
+});
+
+// A slow phone network's login: well past what a player waits for happily, within the client's bound.
+const loginAnsweredAfterMs = 12_000;
+
+describe("the quiz game's requests in Chromium against the game server", () => {
+  it('a login answered late still gives the menu its user code', async () => {
+    expect(loginAnsweredAfterMs).toBeLessThan(quizGameVariant.timeoutMs);
+    const { page, errors } = await site.newPage();
+    // The game's own lines on a request start with its name.
+    const loginLines: string[] = [];
+    page.on('console', (message) => {
+      if (message.text().startsWith('Login')) loginLines.push(message.text());
+    });
+    await page.route(`**${endpointPaths.game}`, async (route) => {
+      const response = await route.fetch();
+      if (route.request().postData()?.includes(`method=${methods.login}`))
+        await new Promise((resolve) => setTimeout(resolve, loginAnsweredAfterMs));
+      await route.fulfill({ response });
+    });
+    await page.goto(`${site.baseUrl}/index.html`);
+    await page.waitForFunction((menu) => globalThis.orvantaGame?.state() === menu, stateKeys.menu, {
+      timeout: loginAnsweredAfterMs + 20_000,
+    });
+
+    const uuid = await page.evaluate((key) => localStorage.getItem(key), browserIdKey);
+    const { secret } = await createProtocolClient(site.baseUrl).login(uuid ?? '');
+    expect(await page.evaluate(() => globalThis.orvantaGame?.texts())).toContain(
+      `Code: ${secret.toLowerCase()}`,
+    );
+    expect(loginLines).toEqual([]);
+    expect(errors).toEqual([]);
+    await page.close();
+  }, 60_000);
 });
