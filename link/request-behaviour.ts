@@ -42,8 +42,8 @@ export interface RequestVariant {
   webAddress: AddressRewrite | null;
   retryAddress: AddressRewrite | null;
   /**
-   * After a failed native post (a reported failure, an unreadable reply or no report in time) post
-   * once more by the web view; otherwise the error callback is the last report.
+   * After a failure the native client reports, post once more by the web view. An unreadable reply
+   * or no report in time ends in the error callback alone: the server may have the request.
    */
   retryAfterNativeFailure: boolean;
   /** A web-view request without a full answer after this long has failed. */

@@ -56,12 +56,17 @@ export const namePageVariant = {
   lines: silent,
 } as const satisfies RequestVariant;
 
-/** The quiz game's copy; its retry has an address rewrite of its own. */
+/**
+ * The quiz game's copy; its retry has an address rewrite of its own. These bounds are the game's
+ * only ones: the login holds the start of the game until it ends, in an answer or a failure.
+ */
 export const quizGameVariant = {
   ...referenceVariant,
   name: 'quiz game',
   webAddress: indexToGame,
   retryAddress: { from: '/index.php', to: '/jgame.php' },
+  timeoutMs: answerWithinMs,
+  nativeTimeoutMs: answerWithinMs,
   lines: silent,
 } as const satisfies RequestVariant;
 

@@ -145,7 +145,7 @@ const scenarios = {
   retryAnswered: ['native failed, retry answered', '/json/jgame.php', { failure: nativeFailure }],
   retryFailed: ['native failed, retry failed', '/fail/jgame.php', { failure: nativeFailure }],
   nativeThrows: ['native client throws', '/json/jgame.php', { throws: 'bridge gone' }],
-  nativeSilent: ['native never reports, retry answered', '/json/jgame.php', { silent: true }],
+  nativeSilent: ['native never reports', '/json/jgame.php', { silent: true }],
   nativeLate: [
     'native reports after its time-out',
     '/json/jgame.php',
@@ -171,16 +171,8 @@ const referenceCases: [Scenario, unknown[][]][] = [
     ],
   ],
   [scenarios.nativeAnswered, [say('USING NATIVE HTTP'), ['success', nativeReply]]],
-  [
-    scenarios.nativeText,
-    [
-      say('USING NATIVE HTTP'),
-      say('showEvent ERROR PARSE JSON'),
-      unreadable,
-      ['success', jsonReply],
-      say('Extra AJAX'),
-    ],
-  ],
+  // The server has the request (it answered, or may still answer): nothing is posted again.
+  [scenarios.nativeText, [say('USING NATIVE HTTP'), say('showEvent ERROR PARSE JSON'), unreadable]],
   ...[scenarios.nativeSilent, scenarios.nativeLate].map(
     (scenario) =>
       [
@@ -191,8 +183,6 @@ const referenceCases: [Scenario, unknown[][]][] = [
           say('showEvent ERROR'),
           say('============ WHY ERROR ============'),
           say(timedOut),
-          ['success', jsonReply],
-          say('Extra AJAX'),
         ],
       ] as [Scenario, unknown[][]],
   ),
@@ -224,14 +214,9 @@ const silentCases: [Scenario, unknown[][]][] = [
   [scenarios.webStatus, [webError(500, 'error')]],
   [scenarios.webText, [webError(200, 'parsererror')]],
   [scenarios.nativeAnswered, [['success', nativeReply]]],
-  [scenarios.nativeText, [unreadable, ['success', jsonReply]]],
-  [
-    scenarios.nativeLate,
-    [
-      ['error', timedOut, 'timeout'],
-      ['success', jsonReply],
-    ],
-  ],
+  [scenarios.nativeText, [unreadable]],
+  [scenarios.nativeSilent, [['error', timedOut, 'timeout']]],
+  [scenarios.nativeLate, [['error', timedOut, 'timeout']]],
   [
     scenarios.retryAnswered,
     [
@@ -281,13 +266,26 @@ describe('sendPost outcomes: callbacks and console lines in order', () => {
     expect(timeline).toEqual(expected);
   });
 
-  it('a failed retry is not retried, and a contact or transfer native failure posts nothing more', async () => {
-    const retrying = await send(referenceVariant, '/fail/jgame.php', { failure: nativeFailure });
-    expect([retrying.nativePosts.length, retrying.webPosts.length]).toEqual([1, 1]);
-    for (const variant of [contactVariant, transferVariant]) {
-      const stopping = await send(variant, '/json/jgame.php', { failure: nativeFailure });
-      expect([stopping.nativePosts.length, stopping.webPosts.length], variant.name).toEqual([1, 0]);
-    }
+  // [native posts, web-view posts]: a request the server may already have is never posted again.
+  it.each(
+    nativeVariants.flatMap(([name, variant]) => {
+      const retried = variant.retryAfterNativeFailure ? 1 : 0;
+      const rows: [Scenario, [number, number]][] = [
+        [scenarios.retryFailed, [1, retried]],
+        [scenarios.retryAnswered, [1, retried]],
+        [scenarios.nativeText, [1, 0]],
+        [scenarios.nativeSilent, [1, 0]],
+        [scenarios.nativeLate, [1, 0]],
+      ];
+      return rows.map(
+        ([[label, path, native], posts]) => [name, label, variant, path, native, posts] as const,
+      );
+    }),
+  )('%s, %s: posts sent', async (_name, _label, variant, path, native, expected) => {
+    // Settled once the scripted client's late report too has come, and started nothing.
+    const run = await send(variant, path, native);
+    expect([run.nativePosts.length, run.webPosts.length]).toEqual(expected);
+    expect(server.posts).toHaveLength(expected[1]);
   });
 });
 

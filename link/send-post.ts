@@ -185,12 +185,20 @@ export function createSendPost(variant: RequestVariant, settings: SendPostSettin
       return true;
     };
 
-    const onNativeFailure = (failure: NativeFailure, statusText?: WebFailureText): void => {
+    // Only a failure the native client reports is posted again. After no report in time the server
+    // may have the request already, or still be answering it: a second post could count it twice.
+    const onNativeFailure = (failure: NativeFailure): void => {
       if (!settle()) return;
-      if (statusText === undefined) call(errcallback, failure);
-      else call(errcallback, failure, statusText);
+      call(errcallback, failure);
       write(lines.nativeFailure, ajaxMethod, [failure]);
       retry();
+    };
+
+    const onNoReport = (): void => {
+      if (!settle()) return;
+      const failure = { error: `no report within ${String(variant.nativeTimeoutMs)} ms` };
+      call(errcallback, failure, 'timeout');
+      write(lines.nativeFailure, ajaxMethod, [failure]);
     };
 
     const onNativeAnswer = (response: { data: string } | null | undefined): void => {
@@ -200,10 +208,10 @@ export function createSendPost(variant: RequestVariant, settings: SendPostSettin
       try {
         reply = JSON.parse(response?.data ?? '');
       } catch {
-        // The server answered, but nothing readable reached the page: a failure like any other.
+        // The server answered, so it has the request: the caller hears of the failure, and nothing
+        // is posted again.
         write(lines.nativeUnreadable, ajaxMethod, []);
         call(errcallback, { error: 'the reply is not JSON', data: response?.data }, 'parsererror');
-        retry();
         return;
       }
       try {
@@ -216,9 +224,7 @@ export function createSendPost(variant: RequestVariant, settings: SendPostSettin
     };
 
     write(lines.nativeTransport, ajaxMethod, []);
-    const deadline = setTimeout(() => {
-      onNativeFailure({ error: `no report within ${String(variant.nativeTimeoutMs)} ms` }, 'timeout');
-    }, variant.nativeTimeoutMs);
+    const deadline = setTimeout(onNoReport, variant.nativeTimeoutMs);
 
     try {
       native.post(

@@ -16,10 +16,13 @@ beforeAll(async () => {
 });
 afterAll(() => server.close());
 
+// Long enough for any answer of the loopback server; the silent one is given less.
+const answerWithinMs = 5000;
+
 function request(options: Partial<WebRequestOptions> & { url: string }) {
   return new Promise<unknown[]>((resolve) => {
     fetchWebRequest(
-      { fields: [['method', 'showEvent']], ...options },
+      { fields: [['method', 'showEvent']], timeoutMs: answerWithinMs, ...options },
       (reply) => {
         resolve(['success', reply]);
       },
@@ -32,11 +35,11 @@ function request(options: Partial<WebRequestOptions> & { url: string }) {
 
 describe('fetchWebRequest', () => {
   it.each([
-    ['a JSON reply', '/json/jgame.php', null, ['success', jsonReply]],
+    ['a JSON reply', '/json/jgame.php', answerWithinMs, ['success', jsonReply]],
     [
       'a reply that is not JSON',
       '/text/jgame.php',
-      null,
+      answerWithinMs,
       [
         'failure',
         expect.objectContaining({ status: 200, responseText: '<b>maintenance</b>' }),
@@ -46,7 +49,7 @@ describe('fetchWebRequest', () => {
     [
       'an error status',
       '/fail/jgame.php',
-      null,
+      answerWithinMs,
       ['failure', expect.objectContaining({ status: 500, responseText: '{"success":false}' }), 'error'],
     ],
     [
@@ -77,7 +80,7 @@ describe('fetchWebRequest', () => {
       };
     });
     fetchWebRequest(
-      { url: `${server.base}/json/jgame.php`, fields: [] },
+      { url: `${server.base}/json/jgame.php`, fields: [], timeoutMs: answerWithinMs },
       () => {
         reports.push('success');
         throw new Error('caller bug');

@@ -14,7 +14,7 @@ export interface WebRequestOptions {
   url: string;
   fields: readonly (readonly [string, string])[];
   /** Abort and report "timeout" when no full answer arrived within this many milliseconds. */
-  timeoutMs?: number | null;
+  timeoutMs: number;
   /** false asks for a fresh answer; null leaves the browser's default. */
   cache?: boolean | null;
 }
@@ -25,7 +25,10 @@ export type WebRequest = (
   onFailure: (request: WebRequestRecord, statusText: WebFailureText) => void,
 ) => void;
 
-/** A form-encoded POST by the browser's fetch whose reply must parse as JSON. Reports once, later. */
+/**
+ * A form-encoded POST by the browser's fetch whose reply must parse as JSON. Reports once, later, and
+ * within its time-out.
+ */
 export const fetchWebRequest: WebRequest = (options, onSuccess, onFailure) => {
   postForm(options)
     .then((outcome) => {
@@ -44,12 +47,9 @@ type Outcome =
 async function postForm({ url, fields, timeoutMs, cache }: WebRequestOptions): Promise<Outcome> {
   const controller = new AbortController();
   // Only the timer aborts, so an aborted signal means the answer came too late.
-  const timer =
-    timeoutMs == null
-      ? undefined
-      : setTimeout(() => {
-          controller.abort();
-        }, timeoutMs);
+  const timer = setTimeout(() => {
+    controller.abort();
+  }, timeoutMs);
   const record: WebRequestRecord = { url, status: 0, statusText: '', responseText: '' };
   const failed = (statusText: WebFailureText): Outcome => ({ ok: false, request: record, statusText });
   try {

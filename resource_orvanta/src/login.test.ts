@@ -2,7 +2,6 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { ErrorCallback, SendPost, SuccessCallback } from '../../link/send-post.ts';
 import { createGlobals } from './globals.ts';
 import { onFontActive } from './login.ts';
-import { requestTimeoutMs } from './requests.ts';
 
 beforeEach(() => {
   vi.useFakeTimers();
@@ -49,8 +48,10 @@ describe('onFontActive', () => {
     expect(posts).toEqual([]);
   });
 
-  it.each<[string, Report[], string]>([
+  // Reports come 100 ms apart, or as late as the request client lets them.
+  it.each<[string, Report[], string, number?]>([
     ['a reply', [{ reply }], 'S3CRET000001'],
+    ['a reply after 12 s', [{ reply }], 'S3CRET000001', 12_000],
     ['a failure', [{ failure: { error: 'down' } }], ''],
     [
       'a native failure, then the retry answered',
@@ -58,25 +59,16 @@ describe('onFontActive', () => {
       'S3CRET000001',
     ],
     ['two failures', [{ failure: { error: 'down' } }, { failure: { error: 'down' } }], ''],
-    ['no report at all', [], ''],
-  ])('boots exactly once after %s', (_name, reports, secret) => {
-    const { globals, posts, boot } = logIn(reports);
+  ])('boots exactly once after %s', (_name, reports, secret, spacingMs = 100) => {
+    const { globals, posts, boot } = logIn(reports, true, spacingMs);
     expect(posts).toHaveLength(1);
+    vi.advanceTimersByTime(spacingMs - 1);
     expect(boot).not.toHaveBeenCalled();
-    vi.advanceTimersByTime(requestTimeoutMs * 3);
+    vi.advanceTimersByTime(1);
+    expect(boot).toHaveBeenCalledOnce();
+    expect(globals.secretKey).toBe(reports[0] && 'reply' in reports[0] ? secret : '');
+    vi.advanceTimersByTime(spacingMs * reports.length);
     expect(boot).toHaveBeenCalledOnce();
     expect(globals.secretKey).toBe(secret);
-  });
-
-  it('goes on as a failed login when nothing reports in time, and takes a reply that comes later', () => {
-    const { globals, boot } = logIn([{ reply }], true, requestTimeoutMs * 2);
-    vi.advanceTimersByTime(requestTimeoutMs);
-    expect(boot).toHaveBeenCalledOnce();
-    expect(globals).toMatchObject({ secretKey: '', userName: 'Stored' });
-    expect(console.error).toHaveBeenCalledOnce();
-
-    vi.advanceTimersByTime(requestTimeoutMs);
-    expect(boot).toHaveBeenCalledOnce();
-    expect(globals).toMatchObject({ secretKey: 'S3CRET000001', userName: 'Kip', bestOnline: 4 });
   });
 });

@@ -5,9 +5,9 @@ import { applyLoginReply } from './rules/replies.ts';
 
 /**
  * Runs once the font is active: logs the device in when online, and calls `boot` on the first
- * outcome. A failure and a login with no report in time both go on as a failed login. The request
- * client may report more than once for one login (a native failure, then the web view's answer); a
- * later answer still brings the player record but does not boot the game again.
+ * outcome; a failure goes on as a failed login. The request client may report more than once for one
+ * login (a native failure, then the web view's answer); a later answer still brings the player record
+ * but does not boot the game again.
  */
 export function onFontActive(
   quiz: Pick<QuizContext, 'online' | 'sendPost' | 'globals'>,

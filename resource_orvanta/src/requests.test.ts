@@ -1,13 +1,6 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import type { ErrorCallback, SendPost, SuccessCallback } from '../../link/send-post.ts';
 import { postGameRequest } from './requests.ts';
-
-beforeEach(() => {
-  vi.useFakeTimers();
-});
-afterEach(() => {
-  vi.useRealTimers();
-});
 
 /** A request client whose reports the case makes by hand, after `sendPost` has returned. */
 function handClient() {
@@ -20,55 +13,40 @@ function handClient() {
   return {
     sendPost,
     reply: (value: unknown) => reply?.(value),
-    fail: (failure: object) => fail?.(failure as never),
+    fail: (failure: object, statusText?: 'timeout') => fail?.(failure as never, statusText),
   };
 }
 
 function post(client: ReturnType<typeof handClient>) {
-  const out = { warn: vi.fn(), error: vi.fn() };
+  const out = { warn: vi.fn() };
   const onReply = vi.fn();
   const onFailure = vi.fn();
   postGameRequest(
-    { sendPost: client.sendPost, console: out, timeoutMs: 1000 },
+    { sendPost: client.sendPost, console: out },
     { name: 'Login', fields: { method: 'login' }, onReply, onFailure },
   );
   return { out, onReply, onFailure };
 }
 
 describe('postGameRequest', () => {
-  it('hands on a reply, and the time-out that follows says nothing', () => {
+  it('hands on a reply without a console line', () => {
     const client = handClient();
     const { out, onReply, onFailure } = post(client);
     client.reply({ success: true });
-    vi.advanceTimersByTime(5000);
     expect(onReply).toHaveBeenCalledExactlyOnceWith({ success: true });
     expect(onFailure).not.toHaveBeenCalled();
-    expect([out.warn.mock.calls, out.error.mock.calls]).toEqual([[], []]);
+    expect(out.warn).not.toHaveBeenCalled();
   });
 
-  it('reports each failure with a console line', () => {
+  it('reports each failure with a console line that names the request and why', () => {
     const client = handClient();
     const { out, onFailure } = post(client);
     client.fail({ error: 'offline' });
-    client.fail({ error: 'retry failed' });
-    vi.advanceTimersByTime(5000);
-    expect(onFailure.mock.calls).toEqual([[{ error: 'offline' }], [{ error: 'retry failed' }]]);
-    expect(out.warn).toHaveBeenCalledTimes(2);
-    expect(out.warn.mock.calls[0]?.[0]).toContain('Login');
-  });
-
-  it('takes a request with no report in time as failed, and still hands on a late reply', () => {
-    const client = handClient();
-    const { out, onReply, onFailure } = post(client);
-    vi.advanceTimersByTime(999);
-    expect(onFailure).not.toHaveBeenCalled();
-    vi.advanceTimersByTime(1);
-    expect(onFailure).toHaveBeenCalledExactlyOnceWith({ timeoutMs: 1000 });
-    expect(out.error).toHaveBeenCalledOnce();
-    expect(out.error.mock.calls[0]?.[0]).toContain('Login');
-
-    client.reply({ success: true });
-    expect(onReply).toHaveBeenCalledOnce();
-    expect(onFailure).toHaveBeenCalledOnce();
+    client.fail({ error: 'no answer' }, 'timeout');
+    expect(onFailure.mock.calls).toEqual([[{ error: 'offline' }], [{ error: 'no answer' }]]);
+    expect(out.warn.mock.calls).toEqual([
+      ['Login failed', { error: 'offline' }, ''],
+      ['Login failed', { error: 'no answer' }, 'timeout'],
+    ]);
   });
 });

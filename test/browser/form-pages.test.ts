@@ -9,7 +9,7 @@ import {
   referenceVariant,
   transferVariant,
 } from '../../link/request-variants.ts';
-import { endpointPaths } from '../../link/protocol.ts';
+import { endpointPaths, limits } from '../../link/protocol.ts';
 import { invalidMark } from '../../pages/form-kit/form-page.ts';
 import { resultShownMs, timings } from '../../pages/form-kit/transition.ts';
 import { contactPage, namePage, refererPage, transferPage } from '../../pages/form-pages.ts';
@@ -18,6 +18,7 @@ import type { Storage } from '../../server/storage/storage.ts';
 import { query } from '../../server/testing/service.ts';
 import { createProtocolClient, pageHashFor, type ProtocolClient } from '../protocol-client.ts';
 import { startSite, type Site } from './harness.ts';
+import { addNativeClient, nativeDelivered, postsSent, type NativeMode } from './native-client.ts';
 
 const dataDir = mkdtempSync(join(tmpdir(), 'orvanta-forms-'));
 let site: Site;
@@ -53,31 +54,6 @@ const pages = {
 };
 type PageName = keyof typeof pages;
 
-/** How the phone's native client behaves on a page where the shell puts one. */
-type NativeMode = 'unreadable' | 'silent';
-
-declare global {
-  var nativeAddresses: string[] | undefined;
-}
-
-/** A native client that answers what is not JSON, or never reports; it keeps the addresses posted to. */
-function installNativeClient(mode: NativeMode): void {
-  const addresses: string[] = [];
-  globalThis.nativeAddresses = addresses;
-  globalThis.orvantaBridge = {
-    http: {
-      post(url, _fields, _headers, onSuccess) {
-        addresses.push(url);
-        if (mode === 'unreadable') {
-          queueMicrotask(() => {
-            onSuccess({ data: '<html>Bad gateway</html>' });
-          });
-        }
-      },
-    },
-  };
-}
-
 /** Opens a form page on a paused page clock, once its ready handler has run; counts its posts. */
 async function openForm(name: PageName, hash: string, native?: NativeMode) {
   const { page, errors } = await site.newPage();
@@ -85,7 +61,7 @@ async function openForm(name: PageName, hash: string, native?: NativeMode) {
   page.on('request', (request) => {
     if (request.method() === 'POST') posts.push(request.postData() ?? '');
   });
-  if (native) await page.addInitScript(installNativeClient, native);
+  if (native) await addNativeClient(page, native);
   await page.clock.install();
   await page.goto(`${site.baseUrl}/${name}.html${hash}`);
   await page.evaluate(() => new Promise((resolve) => setTimeout(resolve, 0)));
@@ -113,6 +89,27 @@ interface AcceptedCase {
     stored: () => unknown;
     expected: unknown;
   }>;
+}
+
+const messagesOf = (playerId: number) =>
+  query<{ body: string }>(dbFile, 'SELECT body FROM messages WHERE player_id = ?', playerId).map(
+    (row) => row.body,
+  );
+
+function contactCase(message: string): AcceptedCase {
+  return {
+    page: 'contact',
+    async prepare() {
+      const me = await newPlayer();
+      return {
+        hash: pageHashFor(me.uuid, me.secret),
+        fills: [[contactPage.selectors.input, message]],
+        shown: 'Thank you, your message has been sent.',
+        stored: () => messagesOf(me.id),
+        expected: [message],
+      };
+    },
+  };
 }
 
 const acceptedCases: [string, AcceptedCase][] = [
@@ -150,25 +147,10 @@ const acceptedCases: [string, AcceptedCase][] = [
       },
     },
   ],
+  ['contact: the message is stored as typed', contactCase(' Hello <b>team</b> ')],
   [
-    'contact: the message is stored as typed',
-    {
-      page: 'contact',
-      async prepare() {
-        const me = await newPlayer();
-        const message = ' Hello <b>team</b> ';
-        return {
-          hash: pageHashFor(me.uuid, me.secret),
-          fills: [[contactPage.selectors.input, message]],
-          shown: 'Thank you, your message has been sent.',
-          stored: () =>
-            query<{ body: string }>(dbFile, 'SELECT body FROM messages WHERE player_id = ?', me.id).map(
-              (row) => row.body,
-            ),
-          expected: [message],
-        };
-      },
-    },
+    'contact: a message as long as the server takes is stored whole',
+    contactCase('Ω'.repeat(limits.messageMaxLength)),
   ],
   [
     'transfer: the points move to the player of the typed code',
@@ -244,12 +226,18 @@ describe('the form pages in Chromium against the game server', () => {
     await page.close();
   });
 
-  it.each<[PageName, [string, string][]]>([
-    ['name', [[namePage.selectors.input, 'n'.repeat(31)]]],
-    ['referer', []],
-    ['contact', [[contactPage.selectors.input, '']]],
-    ['transfer', [[transferPage.pointsInput, '5']]],
-  ])('%s: invalid input gets the invalid mark, no ripple and no post', async (pageName, fills) => {
+  // What was typed stays in the field for the player to mend; an emptied field shows its placeholder.
+  it.each<[PageName, string, [string, string][]]>([
+    ['name', 'a name too long', [[namePage.selectors.input, 'n'.repeat(limits.nameMaxLength + 1)]]],
+    ['referer', 'the placeholder', []],
+    ['contact', 'an empty message', [[contactPage.selectors.input, '']]],
+    [
+      'contact',
+      'a message too long',
+      [[contactPage.selectors.input, 'm'.repeat(limits.messageMaxLength + 1)]],
+    ],
+    ['transfer', 'no recipient', [[transferPage.pointsInput, '5']]],
+  ])('%s, %s: the invalid mark, no ripple, no post, and the input kept', async (pageName, _n, fills) => {
     const me = await newPlayer();
     const { page, posts, selectors } = await openForm(pageName, pageHashFor(me.uuid, me.secret));
     for (const [selector, value] of fills) await page.fill(selector, value);
@@ -266,6 +254,10 @@ describe('the form pages in Chromium against the game server', () => {
     expect(await page.locator('.ripple').count()).toBe(0);
     expect(await displayOf(page, selectors.appCard)).toBe('none');
     expect(posts).toEqual([]);
+    for (const [selector, value] of fills) {
+      const kept = value === '' ? pages[pageName].texts.placeholder : value;
+      expect(await page.inputValue(selector)).toBe(kept);
+    }
     await page.close();
   });
 
@@ -334,47 +326,61 @@ describe('the form pages in Chromium against the game server', () => {
 });
 
 describe('the form pages where the shell puts a native client on the page', () => {
-  const code = 'NOSUCHCODE';
-  // The reference copy reports the failure, then asks once more by the web view: the server refuses.
-  const retried = async (me: { uuid: string; secret: string }) =>
-    `${refererPage.texts.requestError}${(await client.addReferer(me, code)).message}`;
-  const shownOnce = (text: string | undefined) => () => Promise.resolve(text ?? '');
-  it.each<[string, PageName, NativeMode, number, typeof retried, number]>([
-    ['referer, a reply that is not JSON', 'referer', 'unreadable', 0, retried, 1],
-    ['referer, no report', 'referer', 'silent', referenceVariant.nativeTimeoutMs, retried, 1],
+  interface NativeCase {
+    page: PageName;
+    mode: NativeMode;
+    /** Page time from the click until the client gives up on a native client that says nothing. */
+    waitMs: number;
+    shown: string;
+  }
+  // The server has the request each time: the page tells the player it failed, and posts nothing more.
+  it.each<[string, NativeCase]>([
+    [
+      'referer, a reply that is not JSON',
+      { page: 'referer', mode: 'unreadable', waitMs: 0, shown: refererPage.texts.requestError },
+    ],
+    [
+      'referer, no report',
+      {
+        page: 'referer',
+        mode: 'silent',
+        waitMs: referenceVariant.nativeTimeoutMs,
+        shown: refererPage.texts.requestError,
+      },
+    ],
     [
       'contact, a reply that is not JSON',
-      'contact',
-      'unreadable',
-      0,
-      shownOnce(contactPage.texts.requestError),
-      0,
+      { page: 'contact', mode: 'unreadable', waitMs: 0, shown: contactPage.texts.requestError },
     ],
     [
       'contact, no report',
-      'contact',
-      'silent',
-      contactVariant.nativeTimeoutMs,
-      shownOnce(contactPage.texts.noAnswer),
-      0,
+      {
+        page: 'contact',
+        mode: 'silent',
+        waitMs: contactVariant.nativeTimeoutMs,
+        shown: contactPage.texts.noAnswer,
+      },
     ],
-  ])('%s: the page shows its outcome and reloads', async (_n, pageName, mode, waitMs, outcome, webPosts) => {
+  ])('%s: the request is posted once, the page shows one outcome and reloads', async (_n, how) => {
+    const host = await newPlayer('Rook');
     const me = await newPlayer();
-    const shown = await outcome(me);
     const hash = pageHashFor(me.uuid, me.secret);
-    const { page, errors, posts, selectors } = await openForm(pageName, hash, mode);
-    await page.fill(selectors.input, code);
+    const { page, errors, selectors } = await openForm(how.page, hash, how.mode);
+    const typed = how.page === 'referer' ? host.secret : 'Where is my prize?';
+    await page.fill(selectors.input, typed);
     await page.click(selectors.submit);
-    await runClock(page, waitMs);
+    // The server has it before the client gives up: a second post would meet it there.
+    await nativeDelivered(page);
+    await runClock(page, how.waitMs);
 
-    await expect.poll(() => textOf(page, selectors.message)).toBe(shown);
-    expect(await page.evaluate(() => globalThis.nativeAddresses)).toEqual([
-      `${site.baseUrl}${endpointPaths.game}`,
-    ]);
-    expect(posts).toHaveLength(webPosts);
+    await expect.poll(() => textOf(page, selectors.message)).not.toBe('');
+    expect(await postsSent(page)).toEqual({ native: [`${site.baseUrl}${endpointPaths.game}`], web: 0 });
+    expect(await textOf(page, selectors.message)).toBe(how.shown);
+    if (how.page === 'referer') expect((await store.playerByUuid(me.uuid))?.refererId).toBe(host.id);
+    else expect(messagesOf(me.id)).toEqual([typed]);
     await runClock(page, timings.end);
     await expect.poll(() => textOf(page, selectors.message)).toBe('');
-    expect(page.url()).toBe(`${site.baseUrl}/${pageName}.html${hash}`);
+    expect(page.url()).toBe(`${site.baseUrl}/${how.page}.html${hash}`);
     expect(errors).toEqual([]);
     await page.close();
   });
@@ -385,7 +391,7 @@ describe('the form pages where the shell puts a native client on the page', () =
     await page.fill(selectors.input, 'Tessa');
     await page.click(selectors.submit);
     await expect.poll(() => textOf(page, selectors.message)).toBe('Welcome, Tessa! Your name is signed up.');
-    expect(await page.evaluate(() => globalThis.nativeAddresses)).toEqual([]);
+    expect((await postsSent(page)).native).toEqual([]);
     expect(posts).toHaveLength(1);
     await runClock(page, timings.end);
     await page.waitForURL(/close/);

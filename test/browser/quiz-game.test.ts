@@ -369,7 +369,7 @@ describe('the quiz game in Chromium against the game server', () => {
     },
     60_000,
   );
-  it('goes on as a failed login when the native client and its retry both get a page that is no JSON', async () => {
+  it('goes on as a failed login when the native client gets a page that is no JSON, and posts it once', async () => {
     const { page, errors } = await site.newPage();
     const lines: string[] = [];
     page.on('console', (message) => {
@@ -398,7 +398,7 @@ describe('the quiz game in Chromium against the game server', () => {
     await page.evaluate((name) => document.dispatchEvent(new Event(name)), documentEvents.deviceReady);
     await waitForState(page, stateKeys.menu);
     expect(await texts(page)).toEqual(['Orvanta', 'Who is speaking?', 'Your best: 0']);
-    expect(retries).toHaveLength(1);
+    expect(retries).toHaveLength(0);
     expect(lines.some((line) => line.startsWith('Login'))).toBe(true);
     expect(errors).toEqual([]);
     await page.close();
