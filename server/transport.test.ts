@@ -334,6 +334,18 @@ describe('time-outs', () => {
   });
 });
 
+/** A log stream that keeps its lines. */
+function collect() {
+  const lines: string[] = [];
+  const stream = new Writable({
+    write(chunk: Buffer, _encoding, done) {
+      lines.push(chunk.toString());
+      done();
+    },
+  });
+  return { lines, stream };
+}
+
 /** Handles this process holds open on the files under `dir`. */
 function handlesUnder(dir: string): number {
   let handles = 0;
@@ -373,21 +385,26 @@ describe('a client that pipelines downloads and reads none of them', () => {
       leave: () => undefined,
       withinMs: requestMs * 1.6,
     },
-  ])('leaves no file open $case', async ({ timeouts, leave, withinMs }) => {
-    const service = await startService({ siteDir: site, timeouts });
-    const { socket } = rawConnection(service.url);
-    try {
-      socket.pause();
-      socket.write('GET /game.js HTTP/1.1\r\nHost: localhost\r\n\r\n'.repeat(20));
-      const sent = Date.now();
-      await expect.poll(() => handlesUnder(site)).toBeGreaterThan(1);
-      leave(socket);
-      await expect.poll(() => handlesUnder(site), { timeout: withinMs - (Date.now() - sent) }).toBe(0);
-    } finally {
-      socket.destroy();
-      await service.close();
-    }
-  });
+  ])(
+    'leaves no file open $case, and not a line per request in the log',
+    async ({ timeouts, leave, withinMs }) => {
+      const { lines, stream } = collect();
+      const service = await startService({ siteDir: site, timeouts, logger: { level: 'info', stream } });
+      const { socket } = rawConnection(service.url);
+      try {
+        socket.pause();
+        socket.write('GET /game.js HTTP/1.1\r\nHost: localhost\r\n\r\n'.repeat(20));
+        const sent = Date.now();
+        await expect.poll(() => handlesUnder(site)).toBeGreaterThan(1);
+        leave(socket);
+        await expect.poll(() => handlesUnder(site), { timeout: withinMs - (Date.now() - sent) }).toBe(0);
+        expect(lines.filter((line) => line.includes('"reqId"'))).toEqual([]);
+      } finally {
+        socket.destroy();
+        await service.close();
+      }
+    },
+  );
 });
 
 describe('logins that create players, per client address', () => {
@@ -441,17 +458,6 @@ describe('logins that create players, per client address', () => {
 });
 
 describe('logs', () => {
-  const collect = () => {
-    const lines: string[] = [];
-    const stream = new Writable({
-      write(chunk: Buffer, _encoding, done) {
-        lines.push(chunk.toString());
-        done();
-      },
-    });
-    return { lines, stream };
-  };
-
   it('never hold a secret or the Authorization value', async () => {
     const { lines, stream } = collect();
     const issued: string[] = [];
