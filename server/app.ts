@@ -1,9 +1,5 @@
 import fastifyCors from '@fastify/cors';
 import fastifyFormbody from '@fastify/formbody';
-import { IncomingMessage, STATUS_CODES, type ServerResponse } from 'node:http';
-import { Socket } from 'node:net';
-import helmet from 'helmet';
-import type { Duplex } from 'node:stream';
 import Fastify, {
   type FastifyError,
   type FastifyInstance,
@@ -16,6 +12,12 @@ import { newPlayerLimiter, type NewPlayerLimit } from './address-limit.ts';
 import { tournamentCalendar } from './clock.ts';
 import { createDispatcher } from './dispatch.ts';
 import { parseForm } from './form.ts';
+import { answerClientError } from './http/client-error.ts';
+import { closeQueuedAnswers } from './http/queued-answers.ts';
+import { refusal } from './http/reply.ts';
+import { securityHeaders } from './http/security-headers.ts';
+import { SharedReply } from './http/shared-reply.ts';
+import { cutStalledReaders } from './http/stalled-readers.ts';
 import type { FormBody } from './input.ts';
 import { operations } from './operations/index.ts';
 import { buildPlayerLimits, defaultLimits, type LimitSettings } from './operations/limits.ts';
@@ -73,24 +75,6 @@ const redact = [
   '*.referer',
 ];
 
-// The pages run only their own bundled scripts: the event notice is markup from the operator, and
-// neither an inline script nor an event attribute in it may run. Inline styles stay allowed (the
-// slides and the notice use them); the game engine makes its textures from data: and blob: images.
-const contentSecurityPolicy = {
-  useDefaults: false,
-  directives: {
-    defaultSrc: ["'self'"],
-    scriptSrc: ["'self'"],
-    scriptSrcAttr: ["'none'"],
-    styleSrc: ["'self'", "'unsafe-inline'"],
-    imgSrc: ["'self'", 'data:', 'blob:'],
-    objectSrc: ["'none'"],
-    baseUri: ["'self'"],
-    formAction: ["'self'"],
-    frameAncestors: ["'self'"],
-  },
-};
-
 export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   const calendar = tournamentCalendar(options.timeZone ?? defaultOptions.timeZone);
   const winThreshold = options.winThreshold ?? defaultOptions.winThreshold;
@@ -108,6 +92,8 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   });
   const dispatch = createDispatcher(operations);
 
+  // Node checks the request's time-outs only this often (30 s unless told).
+  const checkEveryMs = Math.max(10, Math.min(1000, Math.floor(timeouts.headersMs / 4)));
   const logger = options.logger ?? false;
   const app = Fastify({
     bodyLimit: limits.bodyMaxBytes,
@@ -115,24 +101,37 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     logController: new RequestLog(),
     clientErrorHandler: answerClientError,
     requestTimeout: timeouts.requestMs,
-    // A connection that neither sends nor reads is cut as one that trickles.
+    // A request still unanswered after its time, with nothing moving either way, loses its connection.
     connectionTimeout: timeouts.requestMs,
     keepAliveTimeout: timeouts.keepAliveMs,
+    // The requests that arrive during a shutdown get our own refusal (below), not the framework's.
+    return503OnClosing: false,
     http: {
       headersTimeout: Math.min(timeouts.headersMs, timeouts.requestMs),
-      // Node checks both time-outs only this often (30 s unless told).
-      connectionsCheckingInterval: Math.max(10, Math.min(1000, Math.floor(timeouts.headersMs / 4))),
+      connectionsCheckingInterval: checkEveryMs,
     },
     ...(options.trustedProxies?.length ? { trustProxy: [...options.trustedProxies] } : {}),
   });
   app.addHook('onClose', () => store.close());
+  // A connection that neither sends nor reads is cut as one that trickles, and what its requests
+  // opened is closed with it.
+  cutStalledReaders(app.server, { ms: timeouts.requestMs, everyMs: checkEveryMs });
+  closeQueuedAnswers(app.server);
 
-  // The same on every answer, so worked out once; the framework's helmet plugin builds helmet anew
-  // on each request, parsing the content-security policy every time.
-  const headers = securityHeaders();
-  app.addHook('onRequest', (_request, reply, done) => {
-    reply.headers(headers);
+  // Once the shutdown starts, requests still arriving on kept-alive connections are turned away;
+  // the framework has already marked their answers to close the connection.
+  let closing = false;
+  app.addHook('preClose', (done) => {
+    closing = true;
     done();
+  });
+  app.addHook('onRequest', (_request, reply, done) => {
+    reply.headers(securityHeaders);
+    if (!closing) {
+      done();
+      return;
+    }
+    void reply.code(503).send(refusal('The game server is restarting. Please try again in a moment.'));
   });
 
   await app.register(async (endpoints) => {
@@ -166,19 +165,6 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
       : undefined;
 
     const expectedAuthorization = options.authorization;
-    // A shared read (the month's ranking) comes back frozen, the same object until the next commit:
-    // its reply is written out once for every request that reads it meanwhile.
-    const written = new WeakMap<object, string>();
-    const replyOf = (data: unknown): ServerReply | string => {
-      const shared = typeof data === 'object' && data !== null && Object.isFrozen(data);
-      if (!shared) return { success: true, data, message: '' };
-      let text = written.get(data);
-      if (text === undefined) {
-        text = JSON.stringify({ success: true, data, message: '' } satisfies ServerReply);
-        written.set(data, text);
-      }
-      return text;
-    };
 
     const handle = async (request: FastifyRequest, reply: FastifyReply): Promise<ServerReply | string> => {
       if (request.method !== 'POST') {
@@ -198,9 +184,9 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
       const body = (request.body ?? {}) as FormBody;
       await admitNewPlayer?.(request, body);
       const data = await dispatch({ store, now: at, today: calendar(at), winThreshold, playerLimits }, body);
-      const answer = replyOf(data);
-      if (typeof answer === 'string') reply.type('application/json; charset=utf-8');
-      return answer;
+      if (!(data instanceof SharedReply)) return { success: true, data, message: '' };
+      reply.type('application/json; charset=utf-8');
+      return data.text;
     };
     const unknownPath = (_request: FastifyRequest, reply: FastifyReply) =>
       reply.code(404).send(refusal('The game server has nothing at this address.'));
@@ -214,54 +200,6 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     await app.register(site, { root: options.siteDir });
   }
   return app;
-}
-
-/** Helmet's headers for this service, read off its middleware once. */
-function securityHeaders(): Record<string, string> {
-  const headers: Record<string, string> = {};
-  const response = {
-    setHeader(name: string, value: string | number) {
-      headers[name.toLowerCase()] = String(value);
-    },
-    // Helmet drops X-Powered-By, which the framework never sets.
-    removeHeader() {},
-  };
-  helmet({
-    contentSecurityPolicy,
-    // TLS, and with it the transport policy, is the business of whatever fronts this service.
-    strictTransportSecurity: false,
-  })(new IncomingMessage(new Socket()), response as unknown as ServerResponse, (error) => {
-    if (error !== undefined) throw error instanceof Error ? error : new Error('helmet failed');
-  });
-  return headers;
-}
-
-// An empty object, not null: the game reads its best scores out of `data` whatever `success` says,
-// and the record page reads `data.win` before it looks at `success`.
-function refusal(message: string): ServerReply<Record<string, never>> {
-  return { success: false, data: {}, message };
-}
-
-/**
- * Answers what never became a request (too slow, headers too large, not HTTP) in the reply shape,
- * then drops the connection: the socket is all there is, so no handler or hook runs.
- */
-function answerClientError(error: Error & { code?: string }, socket: Duplex): void {
-  if (error.code === 'ECONNRESET' || socket.destroyed) return;
-  const [status, message] =
-    error.code === 'ERR_HTTP_REQUEST_TIMEOUT'
-      ? [408, 'The request took too long to arrive. Please try again.']
-      : error.code === 'HPE_HEADER_OVERFLOW'
-        ? [431, 'The request headers are too large.']
-        : [400, 'The request could not be read.'];
-  if (socket.writable) {
-    const body = JSON.stringify(refusal(message));
-    socket.write(
-      `HTTP/1.1 ${status} ${STATUS_CODES[status] ?? ''}\r\nConnection: close\r\n` +
-        `Content-Type: application/json; charset=utf-8\r\nContent-Length: ${Buffer.byteLength(body)}\r\n\r\n${body}`,
-    );
-  }
-  socket.destroy();
 }
 
 function clientErrorMessage(status: number): string {

@@ -24,6 +24,13 @@ export class RequestLog extends LogController {
     }
   }
 
+  // A player who leaves a page mid-download, or a connection cut with answers still queued on it,
+  // is no news: one line each only at debug.
+  override streamError(error: Error & { code?: string }, request: FastifyRequest, reply: FastifyReply): void {
+    if (error.code === 'ERR_STREAM_PREMATURE_CLOSE') reply.log.debug('stream closed prematurely');
+    else super.streamError(error, request, reply);
+  }
+
   override routeNotFound(request: FastifyRequest): void {
     request.log.debug('no such address');
   }

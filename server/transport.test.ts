@@ -1,5 +1,15 @@
 import { spawn } from 'node:child_process';
-import { closeSync, mkdtempSync, openSync, rmSync, writeFileSync } from 'node:fs';
+import { randomBytes } from 'node:crypto';
+import {
+  closeSync,
+  mkdtempSync,
+  openSync,
+  readdirSync,
+  readlinkSync,
+  realpathSync,
+  rmSync,
+  writeFileSync,
+} from 'node:fs';
 import { connect, type Socket } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -12,6 +22,45 @@ import { startService, type Service } from './testing/service.ts';
 
 const formHeaders = { 'content-type': 'application/x-www-form-urlencoded' };
 const loginBody = formOf(requests.login('transport-device').fields).toString();
+
+/** The headers every answer carries, whoever writes it. */
+function expectSecurityHeaders(headers: Headers, which: string): void {
+  expect(headers.get('x-content-type-options'), which).toBe('nosniff');
+  expect(headers.get('x-frame-options'), which).toBe('SAMEORIGIN');
+  const policy = headers.get('content-security-policy') ?? '';
+  expect(policy, which).toContain("script-src 'self'");
+  expect(policy, which).toContain("script-src-attr 'none'");
+  expect(policy, which).toContain("frame-ancestors 'self'");
+  expect(policy, which).not.toContain('unsafe-eval');
+}
+
+/** The answers in what a raw connection received, in order. */
+function answersIn(received: string): { status: number; headers: Headers; body: string }[] {
+  return received
+    .split(/(?=HTTP\/1\.1 \d{3} )/)
+    .filter((answer) => answer !== '')
+    .map((answer) => {
+      const [head = '', body = ''] = answer.split('\r\n\r\n');
+      const [statusLine = '', ...lines] = head.split('\r\n');
+      const headers = new Headers(
+        lines.map((line): [string, string] => {
+          const colon = line.indexOf(':');
+          return [line.slice(0, colon), line.slice(colon + 1).trim()];
+        }),
+      );
+      return { status: Number(statusLine.split(' ')[1]), headers, body };
+    });
+}
+
+/** The one answer of a connection that the service refused before it became a request. */
+function expectRawRefusal(received: string, status: number, message: string): void {
+  const answers = answersIn(received);
+  expect(answers).toHaveLength(1);
+  const [answer] = answers;
+  expect(answer.status).toBe(status);
+  expect(JSON.parse(answer.body)).toEqual({ success: false, data: {}, message });
+  expectSecurityHeaders(answer.headers, `${status}`);
+}
 
 describe('Authorization header', () => {
   let service: Service;
@@ -135,15 +184,8 @@ describe('addresses under the endpoints', () => {
     ['a missing file', () => fetch(`${service.url}/missing.html`)],
     ['a reply', () => service.postRaw(loginBody, formHeaders)],
     ['a refusal of a wrong method', () => fetch(`${service.url}${endpointPaths.game}`)],
-  ])('carries the security headers on %s', async (_case, answer) => {
-    const { headers } = await answer();
-    expect(headers.get('x-content-type-options')).toBe('nosniff');
-    expect(headers.get('x-frame-options')).toBe('SAMEORIGIN');
-    const policy = headers.get('content-security-policy') ?? '';
-    expect(policy).toContain("script-src 'self'");
-    expect(policy).toContain("script-src-attr 'none'");
-    expect(policy).toContain("frame-ancestors 'self'");
-    expect(policy).not.toContain('unsafe-eval');
+  ])('carries the security headers on %s', async (which, answer) => {
+    expectSecurityHeaders((await answer()).headers, which);
   });
 });
 
@@ -199,6 +241,21 @@ const requestHead = (length: number) =>
   `POST ${endpointPaths.game} HTTP/1.1\r\nHost: localhost\r\n` +
   `Content-Type: application/x-www-form-urlencoded\r\nContent-Length: ${length}\r\n\r\n`;
 
+/** Whether a new connection to the service is refused: the service no longer takes any. */
+function refusesConnections(url: string): Promise<boolean> {
+  const { hostname, port } = new URL(url);
+  return new Promise((resolve) => {
+    const socket = connect(Number(port), hostname);
+    socket.on('connect', () => {
+      socket.destroy();
+      resolve(false);
+    });
+    socket.on('error', () => {
+      resolve(true);
+    });
+  });
+}
+
 /** Sends `text` one character every 20 ms, as a client on a failing line or an attacker does. */
 function trickle(socket: Socket, text: string): () => void {
   let at = 0;
@@ -236,18 +293,31 @@ describe('time-outs', () => {
     const { socket, closed } = rawConnection(service.url);
     const stop = behave(socket);
     try {
-      const answer = await closed;
-      expect(answer).toMatch(/^HTTP\/1\.1 408 /);
-      expect(JSON.parse(answer.slice(answer.indexOf('\r\n\r\n') + 4))).toEqual({
-        success: false,
-        data: {},
-        message: 'The request took too long to arrive. Please try again.',
-      });
+      expectRawRefusal(await closed, 408, 'The request took too long to arrive. Please try again.');
     } finally {
       stop();
       socket.destroy();
     }
     expect(await service.count('players')).toBe(0);
+    expect((await service.login('transport-device')).reply.success).toBe(true);
+  });
+
+  it.each([
+    ['bytes that are not HTTP', 'HELLO SERVER\r\n\r\n', 400, 'The request could not be read.'],
+    [
+      'headers over the size limit',
+      `GET / HTTP/1.1\r\nHost: localhost\r\nX-Pad: ${'a'.repeat(20_000)}\r\n\r\n`,
+      431,
+      'The request headers are too large.',
+    ],
+  ])('answers %s with the reply shape and cuts the connection', async (_case, bytes, status, message) => {
+    const { socket, closed } = rawConnection(service.url);
+    try {
+      socket.write(bytes);
+      expectRawRefusal(await closed, status, message);
+    } finally {
+      socket.destroy();
+    }
     expect((await service.login('transport-device')).reply.success).toBe(true);
   });
 
@@ -262,6 +332,79 @@ describe('time-outs', () => {
       socket.destroy();
     }
   });
+});
+
+/** A log stream that keeps its lines. */
+function collect() {
+  const lines: string[] = [];
+  const stream = new Writable({
+    write(chunk: Buffer, _encoding, done) {
+      lines.push(chunk.toString());
+      done();
+    },
+  });
+  return { lines, stream };
+}
+
+/** Handles this process holds open on the files under `dir`. */
+function handlesUnder(dir: string): number {
+  let handles = 0;
+  for (const fd of readdirSync('/proc/self/fd')) {
+    try {
+      if (readlinkSync(`/proc/self/fd/${fd}`).startsWith(dir)) handles++;
+    } catch {
+      // closed since the folder was read
+    }
+  }
+  return handles;
+}
+
+describe('a client that pipelines downloads and reads none of them', () => {
+  let site: string;
+  beforeEach(() => {
+    site = realpathSync(mkdtempSync(join(tmpdir(), 'orvanta-site-')));
+    // Random bytes: far more than the socket's buffers take, so every answer stays queued.
+    writeFileSync(join(site, 'game.js'), randomBytes(1 << 20).toString('base64'));
+  });
+  afterEach(() => {
+    rmSync(site, { recursive: true, force: true });
+  });
+
+  const requestMs = 3_000;
+  it.each([
+    {
+      case: 'once it is gone, long before its time is up',
+      timeouts: { requestMs: 600_000, headersMs: 5_000 },
+      leave: (socket: Socket) => socket.destroy(),
+      withinMs: 5_000,
+    },
+    {
+      // Its answers cannot end while it reads nothing: the handles go only with the connection.
+      case: 'as it is cut within the request time-out',
+      timeouts: { requestMs, headersMs: 1_000 },
+      leave: () => undefined,
+      withinMs: requestMs * 1.6,
+    },
+  ])(
+    'leaves no file open $case, and not a line per request in the log',
+    async ({ timeouts, leave, withinMs }) => {
+      const { lines, stream } = collect();
+      const service = await startService({ siteDir: site, timeouts, logger: { level: 'info', stream } });
+      const { socket } = rawConnection(service.url);
+      try {
+        socket.pause();
+        socket.write('GET /game.js HTTP/1.1\r\nHost: localhost\r\n\r\n'.repeat(20));
+        const sent = Date.now();
+        await expect.poll(() => handlesUnder(site)).toBeGreaterThan(1);
+        leave(socket);
+        await expect.poll(() => handlesUnder(site), { timeout: withinMs - (Date.now() - sent) }).toBe(0);
+        expect(lines.filter((line) => line.includes('"reqId"'))).toEqual([]);
+      } finally {
+        socket.destroy();
+        await service.close();
+      }
+    },
+  );
 });
 
 describe('logins that create players, per client address', () => {
@@ -315,17 +458,6 @@ describe('logins that create players, per client address', () => {
 });
 
 describe('logs', () => {
-  const collect = () => {
-    const lines: string[] = [];
-    const stream = new Writable({
-      write(chunk: Buffer, _encoding, done) {
-        lines.push(chunk.toString());
-        done();
-      },
-    });
-    return { lines, stream };
-  };
-
   it('never hold a secret or the Authorization value', async () => {
     const { lines, stream } = collect();
     const issued: string[] = [];
@@ -453,6 +585,36 @@ describe('shutdown', () => {
       expect(main.log().includes('shutdown deadline passed')).toBe(trickling);
     } finally {
       stopTrickle();
+      socket.destroy();
+      main.stop();
+    }
+  });
+
+  it('on SIGTERM answers a request still arriving on a kept-alive connection with a refusal', async () => {
+    const main = await startMain({ ORVANTA_SHUTDOWN_TIMEOUT_MS: '10000' });
+    const { socket, closed, received } = rawConnection(main.url);
+    try {
+      // The next request begun in the same write as the first: the connection is not idle when the
+      // shutdown starts, so the shutdown leaves it open.
+      const next = requestHead(loginBody.length) + loginBody;
+      const begun = next.indexOf('\r\n') + 2;
+      socket.write(requestHead(loginBody.length) + loginBody + next.slice(0, begun));
+      await expect.poll(received).toContain('"success":true');
+      main.terminate();
+      await expect.poll(() => refusesConnections(main.url), { timeout: 10_000 }).toBe(true);
+      socket.write(next.slice(begun));
+      const answers = answersIn(await closed);
+      expect(answers.map((answer) => answer.status)).toEqual([200, 503]);
+      const [, refused] = answers;
+      expect(JSON.parse(refused.body)).toEqual({
+        success: false,
+        data: {},
+        message: 'The game server is restarting. Please try again in a moment.',
+      });
+      expect(refused.headers.get('connection')).toBe('close');
+      expectSecurityHeaders(refused.headers, 'the refusal');
+      expect(await main.exited).toBe(0);
+    } finally {
       socket.destroy();
       main.stop();
     }

@@ -1,8 +1,19 @@
 import { createHash } from 'node:crypto';
-import { existsSync, mkdirSync, mkdtempSync, rmSync, statSync, writeFileSync } from 'node:fs';
+import {
+  existsSync,
+  mkdirSync,
+  mkdtempSync,
+  readdirSync,
+  readFileSync,
+  rmSync,
+  statSync,
+  writeFileSync,
+} from 'node:fs';
 import { tmpdir } from 'node:os';
-import { join } from 'node:path';
+import { extname, join, relative } from 'node:path';
+import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 import { afterEach, describe, expect, it } from 'vitest';
+import { buildSite } from '../test/browser/site.ts';
 import { contentTime, precompress, stampContentTimes } from './site-files.ts';
 
 const dirs: string[] = [];
@@ -54,4 +65,34 @@ describe('stampContentTimes', () => {
     expect(time('a.png')).toBeLessThan(Date.UTC(2020, 0, 1));
     expect(contentTime(Buffer.from(text)).getTime()).toBeCloseTo(time('a.png'), -1);
   });
+});
+
+describe('the built site', () => {
+  // Named here rather than read from the build's own list, so a build that drops a kind fails too.
+  const textKinds = new Set(['.html', '.js', '.mjs', '.css', '.json', '.svg', '.txt']);
+
+  it(
+    'has a brotli and a gzip copy of every text file, each decoding to the file',
+    { timeout: 120_000 },
+    async () => {
+      const dir = await buildSite();
+      dirs.push(dir);
+      const textFiles = readdirSync(dir, { recursive: true, withFileTypes: true })
+        .filter((entry) => entry.isFile() && textKinds.has(extname(entry.name)))
+        .map((entry) => relative(dir, join(entry.parentPath, entry.name)));
+      expect(textFiles).toContain('index.html');
+      expect(textFiles.some((file) => file.endsWith('.js'))).toBe(true);
+      for (const file of textFiles) {
+        const content = readFileSync(join(dir, file));
+        for (const [extension, decode] of [
+          ['.br', brotliDecompressSync],
+          ['.gz', gunzipSync],
+        ] as const) {
+          const copy = join(dir, file + extension);
+          expect(existsSync(copy), file + extension).toBe(true);
+          expect(decode(readFileSync(copy)).equals(content), file + extension).toBe(true);
+        }
+      }
+    },
+  );
 });
