@@ -62,8 +62,10 @@ export function rankingCache({ url, read }: RankingCacheOptions) {
       connectionString: url,
       application_name: 'orvanta-ranking',
       connectionTimeoutMillis: 10_000,
-      query_timeout: 10_000,
+      // A ping unanswered by the next one means the link is gone, also when it went silent.
+      query_timeout: PING_MS,
       keepAlive: true,
+      keepAliveInitialDelayMillis: PING_MS,
     });
     listener = client;
     client.on('error', () => {
