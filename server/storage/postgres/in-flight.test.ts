@@ -3,8 +3,10 @@ import pg from 'pg';
 import { afterEach, beforeEach, describe, expect, inject, it } from 'vitest';
 import { createProtocolClient, type Player, type ProtocolClient } from '../../../test/protocol-client.ts';
 import { buildApp, type AppOptions } from '../../app.ts';
+import { tournamentCalendar } from '../../clock.ts';
 import { startServer, stopServer } from '../../testing/server-process.ts';
 import { createTestStorage, testStorageKind, type TestStorage } from '../../testing/storage.ts';
+import { openPostgresStorage } from './open.ts';
 
 // What the database's failures do to requests under way: each test breaks the database or its link
 // while requests wait on it.
@@ -200,6 +202,42 @@ describe.runIf(testStorageKind === 'postgres')('PostgreSQL with requests under w
     } finally {
       link.heal();
       await close();
+      await link.close();
+    }
+  });
+
+  it('keeps no ranking that may miss a win told while its link to the database was cut', async () => {
+    const link = await startLink(Number(new URL(url()).port));
+    const throughLink = new URL(url());
+    throughLink.port = String(link.port);
+    const [reader, writer] = await Promise.all([
+      openPostgresStorage({ url: throughLink.href, pingMs: 200 }),
+      openPostgresStorage({ url: url() }),
+    ]);
+    try {
+      const at = new Date('2031-05-14T12:00:00Z');
+      const today = tournamentCalendar('UTC')(at);
+      const { player } = await writer.login('cut-off-device', 'CUTOFF000001', at, today.day);
+      await writer.setName(player.id, 'Cutoff', at, []);
+      const win = () =>
+        writer.postScore({ playerId: player.id, score: 50, won: true, at, today, msPerPoint: 0 });
+      const ranking = () => reader.ranking(today.month);
+      await win();
+      await expect.poll(ranking).toEqual([{ name: 'Cutoff', WIN: 1 }]);
+      // Once the notifications of the writes so far are in, the reader keeps its ranking.
+      await sleep(300);
+      const kept = await ranking();
+      expect(await ranking()).toBe(kept);
+
+      // The notification of this win is lost on the way, as in a partition.
+      link.freeze();
+      await win();
+      await sleep(1_000);
+      link.heal();
+      await expect.poll(ranking, { timeout: 5_000 }).toEqual([{ name: 'Cutoff', WIN: 2 }]);
+    } finally {
+      link.heal();
+      await Promise.all([reader.close(), writer.close()]);
       await link.close();
     }
   });
