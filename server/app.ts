@@ -148,16 +148,14 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
         return reply.code(200).send(refusal(clientErrorMessage(status)));
       }
       request.log.error({ err: error }, 'request failed');
-      return (
-        reply
-          .code(500)
-          // The database may have committed just before it failed, so the request may have been done.
-          .send(
-            refusal(
-              'The server could not finish this request; it may have been done all the same. Please check before you try again.',
-            ),
-          )
-      );
+      // The database may have committed just before it failed: the request may have been done.
+      return reply
+        .code(500)
+        .send(
+          refusal(
+            'The server could not finish this request; it may have been done all the same. Please check before you try again.',
+          ),
+        );
     });
 
     // Only form-encoded bodies: a JSON body would bring typed values the field readers never expect.

@@ -54,7 +54,8 @@ async function players(client: ProtocolClient, prefix: string, n: number): Promi
  * A TCP link to the database that can be cut off as a network partition does: while frozen, whatever
  * is sent either way is lost and the connections stay open, silent.
  */
-async function startLink(port: number) {
+async function startLink(databaseUrl: string) {
+  const port = Number(new URL(databaseUrl).port);
   let frozen = false;
   const sockets = new Set<Socket>();
   const keep = (socket: Socket) => {
@@ -78,8 +79,11 @@ async function startLink(port: number) {
   await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
   const address = server.address();
   if (address === null || typeof address === 'string') throw new Error('the link has no port');
+  const url = new URL(databaseUrl);
+  url.port = String(address.port);
   return {
-    port: address.port,
+    /** The database's address through the link. */
+    url: url.href,
     freeze() {
       frozen = true;
     },
@@ -148,7 +152,7 @@ describe.runIf(testStorageKind === 'postgres')('PostgreSQL with requests under w
         await held.release();
       }
       expect(await server.client.transfer(payer, payee.secret, 1)).toMatchObject({ success: true });
-      expect(server.child.exitCode).toBe(null);
+      expect([server.child.exitCode, server.child.signalCode]).toEqual([null, null]);
     } finally {
       await stopServer(server);
     }
@@ -182,11 +186,8 @@ describe.runIf(testStorageKind === 'postgres')('PostgreSQL with requests under w
     ['single statements', (client: ProtocolClient, player: Player) => client.postScore(player, 3)],
     ['transactions', (client: ProtocolClient, player: Player) => client.reportReward(player)],
   ])('serves %s again within moments once a partition from the database heals', async (_, send) => {
-    const target = new URL(url());
-    const link = await startLink(Number(target.port));
-    const throughLink = new URL(target);
-    throughLink.port = String(link.port);
-    const { client, close } = await serve(throughLink.href, 4_000, 4);
+    const link = await startLink(url());
+    const { client, close } = await serve(link.url, 4_000, 4);
     try {
       const team = await players(client, 'parted-link', 6);
       const round = () => Promise.all(team.map((player) => send(client, player)));
@@ -207,11 +208,9 @@ describe.runIf(testStorageKind === 'postgres')('PostgreSQL with requests under w
   });
 
   it('keeps no ranking that may miss a win told while its link to the database was cut', async () => {
-    const link = await startLink(Number(new URL(url()).port));
-    const throughLink = new URL(url());
-    throughLink.port = String(link.port);
+    const link = await startLink(url());
     const [reader, writer] = await Promise.all([
-      openPostgresStorage({ url: throughLink.href, pingMs: 200 }),
+      openPostgresStorage({ url: link.url, pingMs: 200 }),
       openPostgresStorage({ url: url() }),
     ]);
     try {

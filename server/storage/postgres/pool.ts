@@ -93,8 +93,10 @@ export async function transaction<T>(
   work: (client: TransactionClient) => Promise<T>,
   limitMs?: number,
 ): Promise<T> {
+  const callMs = limitMs ?? pool.options.query_timeout;
+  if (callMs === undefined) throw new Error('A transaction needs a pool from createPool, or a time limit');
   const client = await pool.connect();
-  const deadline = Date.now() + (limitMs ?? Number(pool.options.query_timeout));
+  const deadline = Date.now() + callMs;
   // A connection that breaks while checked out reports it here; unheard, it would end the process.
   let broken: Error | undefined;
   const lose = (error: Error) => {
