@@ -1,9 +1,10 @@
 import { createServer, connect, type Socket } from 'node:net';
 import pg from 'pg';
-import { afterEach, beforeEach, describe, expect, inject, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { createProtocolClient, type Player, type ProtocolClient } from '../../../test/protocol-client.ts';
 import { buildApp, type AppOptions } from '../../app.ts';
 import { tournamentCalendar } from '../../clock.ts';
+import { startCluster } from '../../testing/postgres-cluster.ts';
 import { startServer, stopServer } from '../../testing/server-process.ts';
 import { createTestStorage, testStorageKind, type TestStorage } from '../../testing/storage.ts';
 import { openPostgresStorage } from './open.ts';
@@ -35,8 +36,8 @@ async function holdRow(url: string, uuid: string): Promise<{ release(): Promise<
 }
 
 /** The server's connections to `url`'s database that wait for a lock. */
-async function lockWaiters(admin: pg.Client, url: string): Promise<number[]> {
-  const { rows } = await admin.query<{ pid: number }>(
+async function lockWaiters(beside: pg.Client, url: string): Promise<number[]> {
+  const { rows } = await beside.query<{ pid: number }>(
     `SELECT pid FROM pg_stat_activity
      WHERE datname = $1 AND application_name = 'orvanta' AND wait_event_type = 'Lock'`,
     [new URL(url).pathname.slice(1)],
@@ -111,50 +112,107 @@ async function serve(databaseUrl: string, requestMs: number, poolSize: number) {
   };
 }
 
+/**
+ * A server process whose request time-out, and with it its lock waits, is long: its connections can
+ * be broken while they wait.
+ */
+const startLongWaiting = (databaseUrl: string) =>
+  startServer({
+    ORVANTA_DATABASE_URL: databaseUrl,
+    ORVANTA_SCORE_MS_PER_POINT: '0',
+    ORVANTA_DB_POOL_SIZE: '4',
+    ORVANTA_REQUEST_TIMEOUT_MS: '200000',
+  });
+
 const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
 describe.runIf(testStorageKind === 'postgres')('PostgreSQL with requests under way', () => {
   let storage: TestStorage;
-  let admin: pg.Client;
   beforeEach(async () => {
     storage = await createTestStorage();
-    admin = new pg.Client({ connectionString: inject('postgresAdminUrl') });
-    await admin.connect();
   });
   afterEach(async () => {
-    await admin.end();
     await storage.remove();
   });
   const url = () => storage.options.databaseUrl ?? '';
 
-  it('keeps a server process alive when its connections are ended inside transactions', async () => {
-    // A long request time-out gives long lock waits, so the connections are ended while they wait.
-    const server = await startServer({
-      ...storage.env,
-      ORVANTA_SCORE_MS_PER_POINT: '0',
-      ORVANTA_DB_POOL_SIZE: '4',
-      ORVANTA_REQUEST_TIMEOUT_MS: '200000',
-    });
+  /** A database and what breaks it; its own client reads and breaks from beside the server. */
+  interface Breakable {
+    url: string;
+    beside: pg.Client;
+    break(): Promise<void> | void;
+    mend(): void;
+    remove(): void;
+  }
+  const beside = async (databaseUrl: string) => {
+    const client = new pg.Client({ connectionString: databaseUrl });
+    client.on('error', () => undefined);
+    await client.connect();
+    return client;
+  };
+  it.each([
+    [
+      'its connections are ended',
+      async (): Promise<Breakable> => {
+        const client = await beside(url());
+        return {
+          url: url(),
+          beside: client,
+          async break() {
+            await client.query('SELECT pg_terminate_backend(pid) FROM unnest($1::integer[]) AS pid', [
+              await lockWaiters(client, url()),
+            ]);
+          },
+          mend: () => undefined,
+          remove: () => undefined,
+        };
+      },
+    ],
+    [
+      'the database stops at once',
+      async (): Promise<Breakable> => {
+        // A cluster of its own, durable: the run's shared one stays up, and this one keeps its writes.
+        const cluster = await startCluster({ durable: true });
+        const databaseUrl = await cluster.createDatabase('stopped');
+        return {
+          url: databaseUrl,
+          beside: await beside(databaseUrl),
+          break: () => {
+            cluster.halt();
+          },
+          mend: () => {
+            cluster.resume();
+          },
+          remove: () => {
+            cluster.stop();
+          },
+        };
+      },
+    ],
+  ])('keeps a server process alive and serving when %s inside transactions', async (_, breakable) => {
+    const database = await breakable();
+    const server = await startLongWaiting(database.url);
     try {
-      const [payer, payee] = await players(server.client, 'ended-link', 2);
-      await storage.query('UPDATE players SET points = 100');
-      const held = await holdRow(url(), payer.uuid);
+      const [payer, payee] = await players(server.client, 'broken-link', 2);
+      await database.beside.query('UPDATE players SET points = 100');
+      const held = await holdRow(database.url, payer.uuid);
       try {
         const replies = Promise.all(
           Array.from({ length: 3 }, () => server.client.transfer(payer, payee.secret, 1)),
         );
-        await expect.poll(async () => (await lockWaiters(admin, url())).length).toBe(3);
-        await admin.query('SELECT pg_terminate_backend(pid) FROM unnest($1::integer[]) AS pid', [
-          await lockWaiters(admin, url()),
-        ]);
+        await expect.poll(async () => (await lockWaiters(database.beside, database.url)).length).toBe(3);
+        await database.break();
         expect(await replies).toEqual([errorReply, errorReply, errorReply]);
       } finally {
         await held.release();
       }
+      database.mend();
       expect(await server.client.transfer(payer, payee.secret, 1)).toMatchObject({ success: true });
       expect([server.child.exitCode, server.child.signalCode]).toEqual([null, null]);
     } finally {
       await stopServer(server);
+      await database.beside.end();
+      database.remove();
     }
   });
 
