@@ -38,7 +38,7 @@ export interface Timeouts {
 }
 
 /** Where the data lives (`dbFile` or `databaseUrl`), then the service's own settings. */
-export interface AppOptions extends Omit<StorageOptions, 'service'> {
+export interface AppOptions extends Omit<StorageOptions, 'service' | 'requestMs'> {
   /** Built site to serve beside the API. */
   siteDir?: string;
   /** Time zone of the tournament's days and months. */
@@ -88,6 +88,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     dbFile: options.dbFile,
     databaseUrl: options.databaseUrl,
     poolSize: options.poolSize,
+    requestMs: timeouts.requestMs,
     service: true,
   });
   const dispatch = createDispatcher(operations);
@@ -146,9 +147,14 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
         return reply.code(200).send(refusal(clientErrorMessage(status)));
       }
       request.log.error({ err: error }, 'request failed');
+      // The database may have committed just before it failed: the request may have been done.
       return reply
         .code(500)
-        .send(refusal('The server could not handle this request. Please try again later.'));
+        .send(
+          refusal(
+            'The server could not finish this request; it may have been done all the same. Please check before you try again.',
+          ),
+        );
     });
 
     // Only form-encoded bodies: a JSON body would bring typed values the field readers never expect.

@@ -9,6 +9,8 @@ export interface StorageOptions {
   databaseUrl?: string;
   /** PostgreSQL connections of this process. */
   poolSize?: number;
+  /** Time-out of the service's requests, within which every wait on PostgreSQL ends. */
+  requestMs?: number;
   /** Opened by the long-running service rather than a short command: checks and tunes for serving. */
   service?: boolean;
 }
@@ -19,6 +21,7 @@ export function openStorage(options: StorageOptions): Promise<Storage> {
     return openPostgresStorage({
       url: options.databaseUrl,
       ...(options.poolSize === undefined ? {} : { size: options.poolSize }),
+      ...(options.requestMs === undefined ? {} : { requestMs: options.requestMs }),
     });
   }
   if (options.dbFile === undefined) throw new Error('No storage given: a database file or address');

@@ -139,6 +139,8 @@ const sql = {
 
 export interface PostgresOptions extends PoolOptions {
   url: string;
+  /** How often the connection that listens for other processes' writes checks its link. */
+  pingMs?: number;
 }
 
 /**
@@ -196,6 +198,7 @@ export async function openPostgresStorage(options: PostgresOptions): Promise<Sto
   const ranking = rankingCache({
     url: options.url,
     read: (month) => rows<RankingRow>(sql.ranking(month, RANKING_SIZE)),
+    pingMs: options.pingMs,
   });
   await ranking.start();
 

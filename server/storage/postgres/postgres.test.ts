@@ -113,7 +113,8 @@ describe.runIf(testStorageKind === 'postgres')('PostgreSQL database', () => {
       for (let i = 0; i < 3; i++) {
         expect(await client.send(requests.login('comeback-device'))).toMatchObject({
           success: false,
-          message: 'The server could not handle this request. Please try again later.',
+          message:
+            'The server could not finish this request; it may have been done all the same. Please check before you try again.',
         });
       }
       cluster.resume();

@@ -12,6 +12,8 @@ export interface RankingCacheOptions {
   url: string;
   /** Reads the month's ranking from the database. */
   read: (month: string) => Promise<RankingRow[]>;
+  /** How often the listening connection checks its link, and how long it waits for an answer. */
+  pingMs?: number;
 }
 
 /**
@@ -20,7 +22,7 @@ export interface RankingCacheOptions {
  * delivered after their commit. While the listening connection is down nothing is kept, so a
  * notification missed meanwhile cannot leave a stale ranking behind.
  */
-export function rankingCache({ url, read }: RankingCacheOptions) {
+export function rankingCache({ url, read, pingMs = PING_MS }: RankingCacheOptions) {
   const sender = randomUUID();
   let generation = 0;
   let cached: { month: string; generation: number; rows: Promise<readonly RankingRow[]> } | undefined;
@@ -61,9 +63,11 @@ export function rankingCache({ url, read }: RankingCacheOptions) {
     const client = new pg.Client({
       connectionString: url,
       application_name: 'orvanta-ranking',
-      connectionTimeoutMillis: 10_000,
-      query_timeout: 10_000,
+      // A link that stays silent for a ping's time is taken for gone, while connecting too.
+      connectionTimeoutMillis: pingMs,
+      query_timeout: pingMs,
       keepAlive: true,
+      keepAliveInitialDelayMillis: pingMs,
     });
     listener = client;
     client.on('error', () => {
@@ -89,7 +93,7 @@ export function rankingCache({ url, read }: RankingCacheOptions) {
           client.query('SELECT 1').catch(() => {
             lost(client);
           });
-        }, PING_MS);
+        }, pingMs);
         ping.unref();
       })
       .catch(() => {
