@@ -53,11 +53,19 @@ const browserPlatform: RequestPlatform = {
 };
 
 /**
- * The request went out and no answer came back in time, so the server may have acted on it: a page
- * must not tell the player it was not sent.
+ * Whether the server may have acted on a request that failed: after no answer in time, an unreadable
+ * reply, or a web request whose answer was lost or was a server error. Only a failure the native
+ * client reports itself (which the reference copy posts again), a refusal (4xx) or the 503 of a
+ * server shutting down say it was not done; otherwise a page must not tell the player it was not sent.
  */
-export function answerMissing(statusText: WebFailureText | undefined): boolean {
-  return statusText === 'timeout';
+export function outcomeUnknown(
+  failure: WebRequestRecord | NativeFailure,
+  statusText?: WebFailureText,
+): boolean {
+  if (statusText === 'timeout' || statusText === 'parsererror') return true;
+  const { status } = failure;
+  if (statusText === undefined || typeof status !== 'number') return false;
+  return !((status >= 400 && status < 500) || status === 503);
 }
 
 // Outcomes arrive as later events, also when a transport throws instead of reporting: a caller may

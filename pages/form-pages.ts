@@ -42,8 +42,8 @@ export const namePage = {
     emptyIdentifier: noIdentity,
     requestError: 'Your name could not be signed up. Please try again.',
     // The server may have kept the name, and the game shows it once it has.
-    noAnswer:
-      'No answer came from the server in time. Your name may have been signed up all the same: if the game shows it, you are done.',
+    unconfirmed:
+      'The server did not confirm the sign-up. Your name may have been signed up all the same: if the game shows it, you are done.',
   } satisfies FormTexts,
   successNotice: 'Back to the game in a moment.',
   /** Contains "close": the game shuts its in-app browser as soon as it is shown there. */
@@ -67,8 +67,8 @@ export const contactPage = {
     emptyIdentifier: noIdentity,
     requestError: 'Your message could not be sent. Please try again later.',
     // The server may have kept the message: sending it again would make a second one.
-    noAnswer:
-      'No answer came from the server in time. Your message may have arrived all the same, so please wait a while before you send it again.',
+    unconfirmed:
+      'The server did not confirm your message. It may have arrived all the same, so please wait a while before you send it again.',
   } satisfies FormTexts,
   request: (message: string, player: Identity): FieldList => [
     [fields.module, modules.custom],
@@ -89,8 +89,8 @@ export const transferPage = {
     emptyIdentifier: noIdentity,
     requestError: 'The transfer could not be sent. Please try again later.',
     // The server may have moved the points: sending again would move them twice.
-    noAnswer:
-      'No answer came from the server in time. The points may have been sent all the same, so please wait a while before you try again.',
+    unconfirmed:
+      'The server did not confirm the transfer. The points may have been sent all the same, so please wait a while before you try again.',
   } satisfies FormTexts,
   request: (recipient: string, points: string, player: Identity): FieldList => [
     [fields.module, modules.custom],

@@ -42,7 +42,12 @@ function setUp(overrides: Partial<FormPage> = {}) {
   const elements = findFormElements(document, selectors);
   const state = startFormPage(elements, {
     submitSelector: selectors.submit,
-    texts: { placeholder: 'UUID', emptyIdentifier: 'no id', requestError: 'failed', noAnswer: 'no answer' },
+    texts: {
+      placeholder: 'UUID',
+      emptyIdentifier: 'no id',
+      requestError: 'failed',
+      unconfirmed: 'not confirmed',
+    },
     uuid: 'device-1',
     request: () => ({ code: elements.input.value }),
     sendPost,
@@ -180,25 +185,47 @@ describe('a submit of the form page', () => {
       '',
     ],
     [
-      'a failed request',
+      'a request the server turned away',
       (post) => {
-        post.fail({ url: '', status: 0, statusText: '', responseText: '' }, 'error');
+        post.fail({ url: '', status: 404, statusText: 'Not Found', responseText: '' }, 'error');
       },
       'failed',
+    ],
+    [
+      'a server shutting down',
+      (post) => {
+        post.fail({ url: '', status: 503, statusText: 'Service Unavailable', responseText: '' }, 'error');
+      },
+      'failed',
+    ],
+    // The server may have acted on each of these: the page must not say it was not sent.
+    [
+      'a request without an answer',
+      (post) => {
+        post.fail({ url: '', status: 0, statusText: 'Failed to fetch', responseText: '' }, 'error');
+      },
+      'not confirmed',
     ],
     [
       'a request without an answer in time',
       (post) => {
         post.fail({ url: '', status: 0, statusText: '', responseText: '' }, 'timeout');
       },
-      'no answer',
+      'not confirmed',
+    ],
+    [
+      'a server error',
+      (post) => {
+        post.fail({ url: '', status: 500, statusText: 'Internal Server Error', responseText: '' }, 'error');
+      },
+      'not confirmed',
     ],
     [
       'an unreadable native reply',
       (post) => {
         post.fail({ error: 'the reply is not JSON' }, 'parsererror');
       },
-      'failed',
+      'not confirmed',
     ],
     [
       'a reply without data',

@@ -1,4 +1,4 @@
-import { answerMissing, type SendPostWithoutUseAjax } from '../../link/send-post.ts';
+import { outcomeUnknown, type SendPostWithoutUseAjax } from '../../link/send-post.ts';
 import type { FieldList } from '../../link/post-data.ts';
 import type { FormElements } from './elements.ts';
 import { readOutcome } from './outcome.ts';
@@ -16,10 +16,11 @@ export interface FormTexts {
   /** Shown when the request fails. */
   requestError: string;
   /**
-   * Shown instead of `requestError` when the request went out and no answer came in time, so the
-   * server may have acted on it; a page without one shows `requestError`.
+   * Shown instead of `requestError` when the server may have acted on the request all the same (no
+   * answer in time, a lost or unreadable reply, a server error); a page without one shows
+   * `requestError`.
    */
-  noAnswer?: string;
+  unconfirmed?: string;
 }
 
 /**
@@ -95,8 +96,12 @@ export function startFormPage(elements: FormElements, page: FormPage): FormState
           next(page.onAccepted?.() ?? false);
         }
       },
-      (_failure, statusText) => {
-        show(answerMissing(statusText) ? (texts.noAnswer ?? texts.requestError) : texts.requestError);
+      (failure, statusText) => {
+        show(
+          outcomeUnknown(failure, statusText)
+            ? (texts.unconfirmed ?? texts.requestError)
+            : texts.requestError,
+        );
         next();
       },
     );

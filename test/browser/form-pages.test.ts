@@ -282,7 +282,7 @@ describe('the form pages in Chromium against the game server', () => {
     },
   );
 
-  it('transfer: a failed request shows the request-error text once, whatever the clicks', async () => {
+  it('transfer: a request that got no answer shows its careful text once, whatever the clicks', async () => {
     const me = await newPlayer();
     const { page, posts, selectors } = await openForm('transfer', pageHashFor(me.uuid, me.secret));
     await page.route(`**${endpointPaths.game}`, (route) => route.abort('connectionfailed'));
@@ -290,7 +290,7 @@ describe('the form pages in Chromium against the game server', () => {
     await page.click(selectors.submit);
     await page.click(selectors.submit);
 
-    await expect.poll(() => textOf(page, selectors.message)).toBe(transferPage.texts.requestError);
+    await expect.poll(() => textOf(page, selectors.message)).toBe(transferPage.texts.unconfirmed);
     expect(posts).toHaveLength(1);
     await runClock(page, resultShownMs);
     expect(await displayOf(page, selectors.appCard)).toBe('block');
@@ -299,9 +299,9 @@ describe('the form pages in Chromium against the game server', () => {
 
   // The request went out, so the server may have acted on it: the page must not say it failed.
   it.each<[PageName, string, number, string]>([
-    ['contact', 'Hello', contactVariant.timeoutMs, contactPage.texts.noAnswer],
-    ['transfer', 'somecode', transferVariant.timeoutMs, transferPage.texts.noAnswer],
-    ['name', 'Tessa', namePageVariant.timeoutMs, namePage.texts.noAnswer],
+    ['contact', 'Hello', contactVariant.timeoutMs, contactPage.texts.unconfirmed],
+    ['transfer', 'somecode', transferVariant.timeoutMs, transferPage.texts.unconfirmed],
+    ['name', 'Tessa', namePageVariant.timeoutMs, namePage.texts.unconfirmed],
   ])(
     '%s: a request taken but never answered gets the careful text, then a reload',
     async (pageName, value, waitMs, careful) => {
@@ -333,7 +333,8 @@ describe('the form pages where the shell puts a native client on the page', () =
     waitMs: number;
     shown: string;
   }
-  // The server has the request each time: the page tells the player it failed, and posts nothing more.
+  // The server has the request each time: the page tells the player it may have arrived, or that it
+  // failed where the page has no careful text, and posts nothing more.
   it.each<[string, NativeCase]>([
     [
       'referer, a reply that is not JSON',
@@ -350,7 +351,7 @@ describe('the form pages where the shell puts a native client on the page', () =
     ],
     [
       'contact, a reply that is not JSON',
-      { page: 'contact', mode: 'unreadable', waitMs: 0, shown: contactPage.texts.requestError },
+      { page: 'contact', mode: 'unreadable', waitMs: 0, shown: contactPage.texts.unconfirmed },
     ],
     [
       'contact, no report',
@@ -358,7 +359,7 @@ describe('the form pages where the shell puts a native client on the page', () =
         page: 'contact',
         mode: 'silent',
         waitMs: contactVariant.nativeTimeoutMs,
-        shown: contactPage.texts.noAnswer,
+        shown: contactPage.texts.unconfirmed,
       },
     ],
   ])('%s: the request is posted once, the page shows one outcome and reloads', async (_n, how) => {
