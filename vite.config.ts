@@ -1,5 +1,6 @@
 import { cpSync, existsSync } from 'node:fs';
 import { resolve } from 'node:path';
+import type { HtmlTagDescriptor, Rollup } from 'vite';
 import { defineConfig, type Plugin, type TestProjectInlineConfiguration } from 'vitest/config';
 import { findPostgresBin } from './server/testing/postgres-cluster.ts';
 import { readBuildSettings } from './tools/build-settings.ts';
@@ -46,6 +47,55 @@ function engineFlags(): Plugin {
     },
   };
 }
+
+/**
+ * A page's early script. The page's script imports it, so it is bundled with the page; the build gives
+ * it and what it imports a chunk of their own, put first in the page's head with the chunks it
+ * imports, so it runs as soon as those few files have arrived rather than after the whole page's.
+ */
+function earlyScript(page: string, entry: string): Plugin {
+  const id = resolve(root, entry);
+  let base = '/';
+  return {
+    name: 'orvanta-early-script',
+    config: () => ({
+      build: {
+        rolldownOptions: {
+          output: { codeSplitting: { groups: [{ name: 'early', test: (module) => module === id }] } },
+        },
+      },
+    }),
+    configResolved(config) {
+      base = config.base;
+    },
+    transformIndexHtml: {
+      order: 'post',
+      handler(html, context) {
+        if (context.path !== `/${page}.html`) return html;
+        if (!context.bundle) return [headScript(base + entry)];
+        const chunk = Object.values(context.bundle).find(
+          (file): file is Rollup.OutputChunk => file.type === 'chunk' && file.moduleIds.includes(id),
+        );
+        if (!chunk) throw new Error(`the early script ${entry} is in no chunk of ${page}.html`);
+        // A browser fetches an imported chunk only once it has read the importer: named here, they go together.
+        return [
+          headScript(base + chunk.fileName),
+          ...chunk.imports.map((file) => ({
+            tag: 'link',
+            attrs: { rel: 'modulepreload', crossorigin: true, href: base + file },
+            injectTo: 'head-prepend' as const,
+          })),
+        ];
+      },
+    },
+  };
+}
+
+const headScript = (src: string): HtmlTagDescriptor => ({
+  tag: 'script',
+  attrs: { type: 'module', async: true, crossorigin: true, src },
+  injectTo: 'head-prepend',
+});
 
 /**
  * The site's files beside the bundle: the static folders copied in, then, once everything is written,
@@ -106,7 +156,7 @@ export default defineConfig({
       input: Object.fromEntries(pageNames.map((name) => [name, resolve(root, `${name}.html`)])),
     },
   },
-  plugins: [engineFlags(), siteFiles()],
+  plugins: [engineFlags(), earlyScript('index', 'resource_orvanta/src/early.ts'), siteFiles()],
   test: {
     exclude: ['node_modules/**', 'dist/**', 'var/**'],
     testTimeout: 20_000,

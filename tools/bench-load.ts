@@ -5,7 +5,7 @@
 // run (the bytes on the wire over the bandwidth); then the renderer's memory at the menu.
 // Usage: npm run bench:load [-- --runs 3 --networks loopback,4g,slow3g --baseline DIR --timeline]
 // `--baseline` also measures another checkout (its own build and server), run for run in turn with
-// this one, so both meet the same load of the machine.
+// this one, so both meet the same load of the machine, and prints this tree's figures as shares of its.
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
@@ -254,15 +254,25 @@ interface Results {
   memories: Memory[];
 }
 
+/** Medians over the runs of one visit. */
+function summary(visits: Visit[]) {
+  return {
+    wire: median(visits.map((v) => sum(v.fetches, (f) => f.wire))),
+    decoded: median(visits.map((v) => sum(v.fetches, (f) => f.decoded))),
+    menu: median(visits.map((v) => v.menuMs)),
+    requests: median(visits.map((v) => fromNetwork(v.fetches).length)),
+  };
+}
+
+const visitKinds = [
+  ['first visit', 'first'],
+  ['repeat visit', 'repeat'],
+] as const;
+
 function report(target: string, network: Network, results: Results, timeline: boolean): void {
-  for (const [label, visits] of [
-    ['first visit', results.first],
-    ['repeat visit', results.repeat],
-  ] as const) {
-    const wire = median(visits.map((v) => sum(v.fetches, (f) => f.wire)));
-    const decoded = median(visits.map((v) => sum(v.fetches, (f) => f.decoded)));
-    const menu = median(visits.map((v) => v.menuMs));
-    const requests = median(visits.map((v) => fromNetwork(v.fetches).length));
+  for (const [label, kind] of visitKinds) {
+    const visits = results[kind];
+    const { wire, decoded, menu, requests } = summary(visits);
     const bound = network.down > 0 ? (wire / network.down) * 1000 : NaN;
     console.log(
       `${target} ${network.name} ${label}: menu after ${seconds(menu)}` +
@@ -289,6 +299,17 @@ function report(target: string, network: Network, results: Results, timeline: bo
     console.log(
       `${target} renderer memory at the menu (first visit): ${mib(median(memories.map((m) => m.rss)))} resident, ` +
         `${mib(median(memories.map((m) => m.pss)))} proportional, ${mib(median(memories.map((m) => m.own)))} private`,
+    );
+  }
+}
+
+/** This tree's medians as shares of the baseline's, measured in the same runs. */
+function compare(network: Network, baseline: Results, tree: Results): void {
+  for (const [label, kind] of visitKinds) {
+    const [then, now] = [summary(baseline[kind]), summary(tree[kind])];
+    console.log(
+      `this tree / baseline ${network.name} ${label}: menu ${(now.menu / then.menu).toFixed(2)}x, ` +
+        `bytes on the wire ${(now.wire / then.wire).toFixed(2)}x, requests ${now.requests} against ${then.requests}`,
     );
   }
 }
@@ -348,6 +369,8 @@ async function main(): Promise<void> {
         }
       }
       for (const [target, result] of results) report(target.label, network, result, values.timeline);
+      const [baseline, tree] = [...results.values()];
+      if (values.baseline !== undefined) compare(network, baseline, tree);
     }
   } finally {
     await browser.close();

@@ -1,5 +1,8 @@
 // The main page: waits for the phone, reads the stored settings, builds the game and logs in once
 // the font is ready.
+// Part of the game so the build bundles it; the build then serves it as the page's first script, ahead
+// of the rest (vite.config.ts), and a module runs once however many import it.
+import './early.ts';
 import { checkConnection } from '../../link/check-connection.ts';
 import { getConfig } from '../../link/get-config.ts';
 import { deviceNetwork } from '../../link/platform/network.ts';

@@ -9,7 +9,9 @@ import preloadBarUrl from '../../boot/preload-bar.png?url';
 /** Loads only the preload bar, then hands over to the loader. */
 export class BootState extends Phaser.Scene {
   constructor(private readonly quiz: QuizContext) {
-    super({ key: stateKeys.boot });
+    // By an image element, as the page's preload hint fetches it: the engine's usual download into a
+    // blob is a request of another kind, which cannot take over the preloaded picture.
+    super({ key: stateKeys.boot, loader: { imageLoadType: 'HTMLImageElement' } });
   }
 
   init(): void {
