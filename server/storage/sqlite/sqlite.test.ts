@@ -3,11 +3,11 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import Database from 'better-sqlite3';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { tournamentCalendar } from '../clock.ts';
-import { migrations } from '../db/schema.ts';
-import { query } from '../testing/service.ts';
-import { openSqliteStorage } from './sqlite.ts';
-import type { Storage } from './storage.ts';
+import { tournamentCalendar } from '../../clock.ts';
+import { migrations } from './schema.ts';
+import { query } from '../../testing/service.ts';
+import { openSqliteStorage } from './open.ts';
+import type { Storage } from '../storage.ts';
 
 let dir: string;
 let dbFile: string;

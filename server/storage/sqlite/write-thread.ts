@@ -1,8 +1,8 @@
 // The thread that owns the writing connection of the SQLite service (see startWriteThread).
 import { parentPort, workerData } from 'node:worker_threads';
-import { openDatabase } from '../db/open.ts';
+import { openDatabase } from './database.ts';
 import { createGroupCommit } from './group-commit.ts';
-import { createWrites } from './sqlite-writes.ts';
+import { createWrites } from './writes.ts';
 import { perform, type FromThread, type Outcome, type ToThread } from './writer.ts';
 
 const port = parentPort;

@@ -1,9 +1,9 @@
-import type { RankingRow, RecordData } from '../../link/protocol.ts';
-import { openDatabase, type Db } from '../db/open.ts';
+import type { RankingRow, RecordData } from '../../../link/protocol.ts';
+import { openDatabase, type Db } from './database.ts';
 import { startCheckpointer } from './checkpointer.ts';
-import { identityMemory } from './identities.ts';
-import { playerColumns } from './sqlite-writes.ts';
-import { NOTICE_KEY, RANKING_SIZE, type Player, type Storage } from './storage.ts';
+import { identityMemory } from '../identities.ts';
+import { playerColumns } from './writes.ts';
+import { NOTICE_KEY, RANKING_SIZE, type Player, type Storage } from '../storage.ts';
 import { inThreadWriter, startWriteThread, type Writer } from './writer.ts';
 
 export interface SqliteOptions {

@@ -1,7 +1,7 @@
 import { Worker } from 'node:worker_threads';
-import type { Db } from '../db/open.ts';
+import type { Db } from './database.ts';
 import { createGroupCommit } from './group-commit.ts';
-import { createWrites, type WriteName, type Writes } from './sqlite-writes.ts';
+import { createWrites, type WriteName, type Writes } from './writes.ts';
 
 /** Runs the storage's writes by name, group-committed; each settles once it is on disk. */
 export interface Writer {

@@ -1,5 +1,5 @@
-import type { BestScores } from '../../link/protocol.ts';
-import type { Db } from '../db/open.ts';
+import type { BestScores } from '../../../link/protocol.ts';
+import type { Db } from './database.ts';
 import {
   NOTICE_KEY,
   type Allowance,
@@ -10,7 +10,7 @@ import {
   type ScoreOutcome,
   type ScorePost,
   type TransferOutcome,
-} from './storage.ts';
+} from '../storage.ts';
 
 export const playerColumns = 'id, uuid, secret, name, mmo, points, referer_id AS refererId';
 
