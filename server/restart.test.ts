@@ -101,6 +101,7 @@ async function startProcess(dbFile: string): Promise<{ child: ChildProcess; clie
       HOST: '127.0.0.1',
       LOG_LEVEL: 'silent',
       ORVANTA_SCORE_MS_PER_POINT: '0',
+      ORVANTA_SCORE_MIN_INTERVAL_MS: '0',
       ORVANTA_NEW_PLAYERS_PER_HOUR: '0',
       ORVANTA_MESSAGES_PER_HOUR: '100000',
       ORVANTA_MESSAGES_PER_DAY: '100000',

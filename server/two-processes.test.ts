@@ -62,7 +62,7 @@ let storage: TestStorage;
 let servers: ServerProcess[];
 beforeAll(async () => {
   storage = await createTestStorage();
-  const env = { ...storage.env, ORVANTA_SCORE_MS_PER_POINT: '0' };
+  const env = { ...storage.env, ORVANTA_SCORE_MS_PER_POINT: '0', ORVANTA_SCORE_MIN_INTERVAL_MS: '0' };
   servers = await Promise.all([startServer(env), startServer(env)]);
 }, 60_000);
 afterAll(async () => {

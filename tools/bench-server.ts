@@ -5,8 +5,8 @@
 // the mixed load again with several server processes in front of the one database, beside one
 // process on SQLite.
 // Servers and load run in child processes of their own, so no two share an event loop.
-// The score timing limit is off in the served app (msPerPoint 0): the load posts far faster than
-// anyone plays, from a few thousand players.
+// The score rules are off in the served app (the timing and the least interval, both 0): the load
+// posts far faster than anyone plays, from a few thousand players.
 // Usage: npm run bench:server [-- --storage sqlite|postgres --processes 2 --pool 16 --seconds 5
 //        --clients 4 --scores 1000000]
 import { fork, type ChildProcess } from 'node:child_process';
@@ -487,7 +487,7 @@ if (role === 'serve-app' || role === 'serve-bare') {
   const send = (port: number) => process.send?.({ port });
   if (role === 'serve-app') {
     const month = JSON.parse(process.argv[3] ?? '{}') as Month;
-    const app = await buildApp({ ...month, logger: false, limits: { msPerPoint: 0 } });
+    const app = await buildApp({ ...month, logger: false, limits: { msPerPoint: 0, scoreMinIntervalMs: 0 } });
     await app.listen({ port: 0, host: '127.0.0.1' });
     const address = app.server.address();
     send(typeof address === 'object' && address ? address.port : 0);

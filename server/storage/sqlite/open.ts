@@ -1,9 +1,9 @@
-import type { RankingRow, RecordData } from '../../../link/protocol.ts';
+import type { RankingRow } from '../../../link/protocol.ts';
 import { openDatabase, type Db } from './database.ts';
 import { startCheckpointer } from './checkpointer.ts';
 import { identityMemory } from '../identities.ts';
-import { playerColumns } from './writes.ts';
-import { NOTICE_KEY, RANKING_SIZE, type Player, type Storage } from '../storage.ts';
+import { recordOf } from '../rules.ts';
+import { NOTICE_KEY, playerColumns, RANKING_SIZE, type Player, type Storage } from '../storage.ts';
 import { inThreadWriter, startWriteThread, type Writer } from './writer.ts';
 
 export interface SqliteOptions {
@@ -74,14 +74,8 @@ export async function openSqliteStorage(file: string, options: SqliteOptions = {
     setNotice: (markup) => writer.run('setNotice', markup),
 
     ranking: async (month) => Promise.resolve(ranking.read(month)),
-    record: async (playerId, today) => {
-      const record: RecordData = { win: {}, lose: {} };
-      for (const row of monthRecord.all(playerId, today.monthFirst, today.monthLast)) {
-        record.win[String(row.day)] = row.win;
-        record.lose[String(row.day)] = row.lose;
-      }
-      return Promise.resolve(record);
-    },
+    record: async (playerId, today) =>
+      Promise.resolve(recordOf(monthRecord.all(playerId, today.monthFirst, today.monthLast))),
 
     async close() {
       await writer.close();
