@@ -13,6 +13,18 @@ export interface OpenOptions {
   check?: boolean;
 }
 
+/** How a connection flushes its commits: the journal mode and SQLite's `synchronous` level. */
+export interface FlushSettings {
+  journalMode: string;
+  /** 0 off, 1 normal, 2 full, 3 extra. */
+  synchronous: number;
+}
+
+export const flushSettings = (db: Db): FlushSettings => ({
+  journalMode: db.pragma('journal_mode', { simple: true }) as string,
+  synchronous: db.pragma('synchronous', { simple: true }) as number,
+});
+
 /** Opens (creating when needed) the database file and brings its schema up to date. */
 export function openDatabase(file: string, options: OpenOptions = {}): Db {
   const fresh = !existsSync(file);

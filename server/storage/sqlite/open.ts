@@ -1,5 +1,5 @@
 import type { RankingRow } from '../../../link/protocol.ts';
-import { openDatabase, type Db } from './database.ts';
+import { flushSettings, openDatabase, type Db, type FlushSettings } from './database.ts';
 import { startCheckpointer } from './checkpointer.ts';
 import { identityMemory } from '../identities.ts';
 import { recordOf } from '../rules.ts';
@@ -19,8 +19,13 @@ const FALLBACK_CHECKPOINT_PAGES = 20_000;
 // Address space, not memory: the file is mapped up to this size and read through the mapping.
 const READ_MAP_BYTES = 1 << 30;
 
+export interface SqliteStorage extends Storage {
+  /** How each connection that writes the file flushes it, by connection. */
+  flushSettings(): Promise<Record<string, FlushSettings>>;
+}
+
 /** The embedded storage: one SQLite file, read on this thread and written through group commit. */
-export async function openSqliteStorage(file: string, options: SqliteOptions = {}): Promise<Storage> {
+export async function openSqliteStorage(file: string, options: SqliteOptions = {}): Promise<SqliteStorage> {
   const service = options.service === true;
   const db = openDatabase(file, { check: service });
   let writer: Writer;
@@ -76,6 +81,15 @@ export async function openSqliteStorage(file: string, options: SqliteOptions = {
     ranking: async (month) => Promise.resolve(ranking.read(month)),
     record: async (playerId, today) =>
       Promise.resolve(recordOf(monthRecord.all(playerId, today.monthFirst, today.monthLast))),
+
+    // This thread's connection migrates the file when it opens it, even where another one writes.
+    async flushSettings() {
+      return {
+        'this thread': flushSettings(db),
+        ...(service ? { 'write thread': writer.flushSettings } : {}),
+        ...(checkpointer ? { 'checkpoint thread': await checkpointer.flushSettings } : {}),
+      };
+    },
 
     async close() {
       await writer.close();

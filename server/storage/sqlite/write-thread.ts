@@ -1,6 +1,6 @@
 // The thread that owns the writing connection of the SQLite service (see startWriteThread).
 import { parentPort, workerData } from 'node:worker_threads';
-import { openDatabase } from './database.ts';
+import { flushSettings, openDatabase } from './database.ts';
 import { createGroupCommit } from './group-commit.ts';
 import { createWrites } from './writes.ts';
 import { perform, type FromThread, type Outcome, type ToThread } from './writer.ts';
@@ -20,7 +20,7 @@ const failure = (error: unknown): { message: string; code?: string } => {
   return typeof code === 'string' ? { message: error.message, code } : { message: error.message };
 };
 
-port.postMessage({ ready: true } satisfies FromThread);
+port.postMessage({ ready: flushSettings(db) } satisfies FromThread);
 
 // Replies not yet posted: the thread ends only after the last of them.
 const replying = new Set<Promise<void>>();
