@@ -258,11 +258,20 @@ describe('name sign-up and name fetch', () => {
   it.each([
     ['30 characters', 'n'.repeat(30)],
     ['15 characters beyond the basic plane (30 code units)', '🎧'.repeat(15)],
-    ['only blanks', '   '],
     ['blanks around it', ' Quillmaw '],
     ['markup characters', '<b>Ash&Co</b>'],
     ['a right-to-left script', 'مرحبا بك'],
-    ['a joined emoji (zero-width joiner)', '👩‍🚀 Orla'],
+    ['a joined emoji (zero-width joiner)', '\u{1F469}\u200D\u{1F680} Orla'],
+    ['a joined emoji with a skin tone', '\u{1F469}\u{1F3FD}\u200D\u{1F680}'],
+    ['a joined emoji of emoji style (variation selector)', '\u{1F3F3}\uFE0F\u200D\u{1F308} Ash'],
+    ['an emoji of emoji style', 'Ash \u2764\uFE0F'],
+    ['a keycap', '\u0037\uFE0F\u20E3 Ash'],
+    [
+      'the flag of Scotland (tag letters)',
+      '\u{1F3F4}\u{E0067}\u{E0062}\u{E0073}\u{E0063}\u{E0074}\u{E007F} Ash',
+    ],
+    ['a Persian name with its zero-width non-joiner', '\u0639\u0644\u06CC\u200C\u0631\u0636\u0627'],
+    ['a Devanagari word with a zero-width joiner', '\u0915\u094D\u200D\u0937'],
   ])('keeps a name of %s exactly as typed', async (_case, name) => {
     const player = await service.login('name-device');
     expect((await service.fetchName(player)).data).toBe('');
@@ -274,6 +283,8 @@ describe('name sign-up and name fetch', () => {
   });
 
   const invisible = 'The name must not contain invisible control or text-direction characters.';
+  const zeroWidth = 'The name must not contain invisible characters such as zero-width spaces.';
+  const blank = 'The name must not be blank.';
   it.each([
     ['31 characters', 'n'.repeat(31), 'The name is too long: at most 30 characters.'],
     [
@@ -293,6 +304,31 @@ describe('name sign-up and name fetch', () => {
     ['a right-to-left isolate', 'Ann\u2067oB\u2069', invisible],
     ['a right-to-left mark', 'Ann\u200f', invisible],
     ['an Arabic letter mark', 'Ann\u061c', invisible],
+    ['a zero-width space', 'Ann\u200b', zeroWidth],
+    ['a byte-order mark', '\ufeffAnn', zeroWidth],
+    ['a soft hyphen', 'An\u00adn', zeroWidth],
+    ['a word joiner', 'An\u2060n', zeroWidth],
+    ['an invisible times', 'An\u2062n', zeroWidth],
+    ['a Mongolian vowel separator', 'Ann\u180e', zeroWidth],
+    ['a combining grapheme joiner', 'Ann\u034f', zeroWidth],
+    ['tag letters', 'Ann\u{e0041}\u{e0042}', zeroWidth],
+    ['tag letters of no flag', '\u{1F3F4}\u{E0078}\u{E0078}\u{E007F}', zeroWidth],
+    ['a private-use character', 'Ann\ue000', zeroWidth],
+    ['a private-use character beyond the basic plane', 'Ann\u{f0000}', zeroWidth],
+    ['the Hangul filler alone', '\u3164', zeroWidth],
+    ['the Hangul filler after a name', 'Ann\u3164', zeroWidth],
+    ['the Hangul choseong filler', '\u115f', zeroWidth],
+    ['the Hangul jungseong filler', '\u1160', zeroWidth],
+    ['the halfwidth Hangul filler', '\uffa0', zeroWidth],
+    ['a variation selector after a letter', 'A\ufe0fnn', zeroWidth],
+    ['an ideographic variation selector after a letter', 'An\u{e0100}n', zeroWidth],
+    ['a zero-width joiner between letters', 'An\u200dn', zeroWidth],
+    ['a zero-width non-joiner between letters', 'An\u200cn', zeroWidth],
+    ['a zero-width joiner after an emoji', '\u{1F3A7}\u200d', zeroWidth],
+    ['a line separator', 'Ann\u2028Bo', zeroWidth],
+    ['only blanks', '   ', blank],
+    ['only no-break and ideographic spaces', '\u00a0\u3000', blank],
+    ['only Braille blanks', '\u2800\u2800', blank],
   ])('refuses %s and keeps the name before', async (_case, name, message) => {
     const player = await service.login('name-refused');
     await service.signUpName(player, 'Before');
