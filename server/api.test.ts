@@ -49,7 +49,7 @@ describe('login', () => {
     [
       'another game',
       { [fields.game]: 'othergame', [fields.uuid]: 'device-0001' },
-      'The game must be "morva".',
+      'The game is not what the game server expects. Please update the game.',
     ],
     ['no game', { [fields.game]: '', [fields.uuid]: 'device-0001' }, 'The game is missing.'],
   ])('refuses %s and creates nobody', async (_case, own, message) => {
@@ -72,17 +72,18 @@ describe('login', () => {
 
 describe('envelope and dispatch', () => {
   const loginFields = { [fields.method]: methods.login, [fields.game]: GAME_ID, [fields.uuid]: 'env-device' };
+  const format = 'This request is not in the game server’s format. Please update the game.';
+  const unknown = 'The game server does not know this request. Please update the game.';
   it.each([
-    ['a wrong option', { ...loginFields, [fields.option]: 'com_other' }, '"option" must be "com_ajax"'],
-    ['a wrong format', { ...loginFields, [fields.format]: 'xml' }, '"format" must be "json"'],
-    ['an unknown module', { ...loginFields, [fields.module]: 'nomodule' }, '(unknown module)'],
-    ['an unknown method', { ...loginFields, [fields.method]: 'dance' }, '(unknown method)'],
-    ['a method under another module', { ...loginFields, [fields.module]: modules.score }, '(unknown method)'],
-    ['no method', { [fields.game]: GAME_ID, [fields.uuid]: 'env-device' }, '(unknown method)'],
+    ['a wrong option', { ...loginFields, [fields.option]: 'com_other' }, format],
+    ['a wrong format', { ...loginFields, [fields.format]: 'xml' }, format],
+    ['an unknown module', { ...loginFields, [fields.module]: 'nomodule' }, unknown],
+    ['an unknown method', { ...loginFields, [fields.method]: 'dance' }, unknown],
+    ['a method under another module', { ...loginFields, [fields.module]: modules.score }, unknown],
+    ['no method', { [fields.game]: GAME_ID, [fields.uuid]: 'env-device' }, unknown],
   ])('refuses %s', async (_case, own, message) => {
-    const reply = await service.post(own);
-    expect(reply).toMatchObject({ success: false, data: {} });
-    expect(reply.message).toContain(message);
+    expect(await service.post(own)).toEqual({ success: false, data: {}, message });
+    expect(await service.count('players')).toBe(0);
   });
 
   it('refuses a field sent twice and keeps serving', async () => {
@@ -194,7 +195,10 @@ describe('score post and best scores', () => {
     for (const score of [9, 10, 15]) await service.postScore(player, score);
     service.clock.now = new Date('2031-05-21T10:00:00Z');
     await service.postScore(player, 2);
-    expect((await service.reportReward(player)).success).toBe(true);
+    expect(await service.reportReward(player)).toMatchObject({
+      success: true,
+      data: { message: 'Your reward has been noted.' },
+    });
 
     expect(await service.showRecord(player)).toMatchObject({
       success: true,
@@ -342,10 +346,13 @@ describe('addReferer', () => {
     const host = await service.login('ref-host-device');
     const guest = await service.login('ref-guest-device');
     const first = await service.addReferer(guest, ` ${host.secret.toLowerCase()} `);
-    expect(first.success).toBe(true);
-    expect((first.data as { message: string }).message).toBeTruthy();
+    // The host has no name yet.
+    expect(first).toMatchObject({
+      success: true,
+      data: { message: 'Thank you! The player of this user code is now your referer.' },
+    });
     const again = await service.addReferer(guest, host.secret);
-    expect(again).toMatchObject({ success: false, message: 'You have already named a referer' });
+    expect(again).toMatchObject({ success: false, message: 'You have already named a referer.' });
     const stored = await service.query<{ referer: string }>(
       'SELECT r.uuid AS referer FROM players p JOIN players r ON r.id = p.referer_id WHERE p.uuid = ?',
       guest.uuid,
@@ -354,14 +361,24 @@ describe('addReferer', () => {
   });
 
   it.each([
-    ['the player’s own code', (own: string) => own.toLowerCase(), 'You cannot name yourself'],
-    ['a code nobody has', () => 'ZZZZZZZZZZZZ', 'No player has this user code'],
+    [
+      'the player’s own code',
+      (own: string) => own.toLowerCase(),
+      'You cannot name yourself as your referer.',
+    ],
+    [
+      'a code nobody has',
+      () => 'ZZZZZZZZZZZZ',
+      'No player has this user code. Please check it and try again.',
+    ],
     ['an empty code', () => '', 'The user code is missing.'],
   ])('refuses %s', async (_case, code, message) => {
     const player = await service.login('ref-refused');
-    const reply = await service.addReferer(player, code(player.secret));
-    expect(reply.success).toBe(false);
-    expect(reply.message).toContain(message);
+    expect(await service.addReferer(player, code(player.secret))).toEqual({
+      success: false,
+      data: {},
+      message,
+    });
     expect(await service.query('SELECT referer_id FROM players WHERE uuid = ?', player.uuid)).toEqual([
       { referer_id: null },
     ]);
@@ -404,16 +421,25 @@ describe('transfer', () => {
   it('moves points to the player of a user code typed in any case', async () => {
     const from = await service.login('give-from-device');
     const to = await service.login('give-to-device');
-    await credit(from, 100);
-    const reply = await service.transfer(from, to.secret.toLowerCase(), 30);
-    expect(reply.success).toBe(true);
-    expect((reply.data as { message: string }).message).toContain('70');
-    expect([await balance(from), await balance(to)]).toEqual([70, 30]);
+    await credit(from, 1_000_100);
+    expect(await service.transfer(from, to.secret.toLowerCase(), 30)).toMatchObject({
+      success: true,
+      data: { message: 'Sent 30 prize points. Your balance is now 1,000,070.' },
+    });
+    expect(await service.transfer(from, to.secret, 1)).toMatchObject({
+      success: true,
+      data: { message: 'Sent 1 prize point. Your balance is now 1,000,069.' },
+    });
+    expect([await balance(from), await balance(to)]).toEqual([1_000_069, 31]);
   });
 
   const whole = 'The number of points must be a whole number, such as 5.';
   it.each([
-    ['more points than the balance', (_own: Player, to: Player) => [to.secret, '71'], 'your balance is 70'],
+    [
+      'more points than the balance',
+      (_own: Player, to: Player) => [to.secret, '71'],
+      'You do not have enough prize points: your balance is 70.',
+    ],
     [
       'zero points',
       (_own: Player, to: Player) => [to.secret, '0'],
@@ -423,17 +449,19 @@ describe('transfer', () => {
     ['a fraction', (_own: Player, to: Player) => [to.secret, '1.5'], whole],
     ['no points', (_own: Player, to: Player) => [to.secret, ''], 'The number of points is missing.'],
     ['words for points', (_own: Player, to: Player) => [to.secret, 'ten'], whole],
-    ['the player’s own code', (own: Player) => [own.secret, '5'], 'cannot transfer points to yourself'],
-    ['a code nobody has', () => ['ZZZZZZZZZZZZ', '5'], 'No player has this user code'],
+    ['the player’s own code', (own: Player) => [own.secret, '5'], 'You cannot transfer points to yourself.'],
+    [
+      'a code nobody has',
+      () => ['ZZZZZZZZZZZZ', '5'],
+      'No player has this user code. Please check it and try again.',
+    ],
     ['no recipient', () => ['', '5'], 'The recipient’s user code is missing.'],
   ])('refuses %s and moves nothing', async (_case, values, message) => {
     const from = await service.login('give-from-device');
     const to = await service.login('give-to-device');
     await credit(from, 70);
     const [recipient = '', points = ''] = values(from, to);
-    const reply = await service.transfer(from, recipient, points);
-    expect(reply).toMatchObject({ success: false, data: {} });
-    expect(reply.message).toContain(message);
+    expect(await service.transfer(from, recipient, points)).toEqual({ success: false, data: {}, message });
     expect([await balance(from), await balance(to), await service.count('transfers')]).toEqual([70, 0, 0]);
   });
 });

@@ -1,5 +1,6 @@
 import { fields, limits } from '../link/protocol.ts';
 import { refuse } from './refusal.ts';
+import { grouped } from './wording.ts';
 
 /** A parsed form body: repeated names arrive as lists and are refused when read. */
 export type FormBody = Record<string, string | string[] | undefined>;
@@ -122,7 +123,9 @@ export function displayName(max: number): FieldParser<string> {
 /** One fixed value, such as the game identifier. */
 export function exactly(expected: string): FieldParser<string> {
   return (raw, name) => {
-    if (present(raw, name) !== expected) refuse(`${fieldLabel(name)} must be "${expected}".`);
+    if (present(raw, name) !== expected) {
+      refuse(`${fieldLabel(name)} is not what the game server expects. Please update the game.`);
+    }
     return expected;
   };
 }
@@ -138,10 +141,6 @@ export function wholeNumber(min: number, max: number): FieldParser<number> {
     }
     return number;
   };
-}
-
-function grouped(number: number): string {
-  return number.toLocaleString('en-US');
 }
 
 // Printable: no blank, no control, format, private-use or unassigned character.

@@ -40,7 +40,9 @@ describe('restart of the service', () => {
       expect((await service.showRecord(guest)).data).toEqual({ win: { 14: 1 }, lose: { 14: 0 } });
       expect((await service.showRanking(guest)).data).toEqual([{ name: 'Tamsin Vey', WIN: 1 }]);
       expect((await service.showEvent(guest)).data).toBe('<p>Autumn cup</p>');
-      expect((await service.addReferer(guest, host.secret)).message).toBe('You have already named a referer');
+      expect((await service.addReferer(guest, host.secret)).message).toBe(
+        'You have already named a referer.',
+      );
       const lines: string[] = [];
       await runAdmin(['player', guest.secret], service.storage, (line) => lines.push(line));
       await runAdmin(['player', host.secret], service.storage, (line) => lines.push(line));

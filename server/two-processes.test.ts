@@ -137,7 +137,9 @@ describe('two server processes on one database', () => {
         expected[from] -= points;
         expected[to] += points;
       } else {
-        expect(reply.message, `transfer ${i}`).toMatch(/^Not enough prize points/);
+        expect(reply.message, `transfer ${i}`).toMatch(
+          /^You do not have enough prize points: your balance is \d+\.$/,
+        );
       }
     });
     expect(await balances(players)).toEqual(expected);

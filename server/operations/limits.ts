@@ -1,4 +1,5 @@
 import { refuse } from '../refusal.ts';
+import { counted } from '../wording.ts';
 import type { Allowance, Limited, TooSoon } from '../storage/storage.ts';
 
 export const HOUR_MS = 3_600_000;
@@ -47,9 +48,11 @@ export function buildPlayerLimits(settings: LimitSettings = defaultLimits): Play
 }
 
 const period = (windowMs: number): string =>
-  windowMs === HOUR_MS ? 'hour' : windowMs === DAY_MS ? 'day' : `${Math.round(windowMs / 60_000)} minutes`;
-
-const counted = (n: number, noun: string): string => `${n} ${noun}${n === 1 ? '' : 's'}`;
+  windowMs === HOUR_MS
+    ? 'hour'
+    : windowMs === DAY_MS
+      ? 'day'
+      : counted(Math.round(windowMs / 60_000), 'minute');
 
 /** Refusal texts of the limited writes, by what was exceeded. */
 const wording = {
