@@ -265,7 +265,8 @@ async function measure(
     const ms = results.flatMap((r) => r.latencies[name]?.ms ?? []);
     const errors = results.reduce((sum, r) => sum + (r.latencies[name]?.errors ?? 0), 0);
     if (name !== NEW_CONNECTION) {
-      all.push(...ms);
+      // One by one: a run of one operation holds more latencies than a call may take arguments.
+      for (const latency of ms) all.push(latency);
       allErrors += errors;
     }
     figures.set(name, summarise(ms, errors));
