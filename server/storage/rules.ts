@@ -10,8 +10,15 @@ export function bestScores(online: number | null | undefined, today: number | nu
   return best;
 }
 
-/** A player's wins and losses by day of the month, from rows of `day` (1 to 31) and counts. */
-export function recordOf(rows: readonly { day: number; win: number; lose: number }[]): RecordData {
+/** One day's line of a player's record: the day of the month (1 to 31) and its counts. */
+export interface RecordRow {
+  day: number;
+  win: number;
+  lose: number;
+}
+
+/** A player's wins and losses by day of the month. */
+export function recordOf(rows: readonly RecordRow[]): RecordData {
   const record: RecordData = { win: {}, lose: {} };
   for (const row of rows) {
     record.win[String(row.day)] = row.win;

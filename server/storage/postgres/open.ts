@@ -8,6 +8,7 @@ import {
   recordOf,
   scoreDeadlines,
   scoreTooSoon,
+  type RecordRow,
   type ScoreClock,
 } from '../rules.ts';
 import {
@@ -295,11 +296,7 @@ export async function openPostgresStorage(options: PostgresOptions): Promise<Sto
 
     ranking: (month) => ranking.read(month),
     record: async (playerId, today) =>
-      recordOf(
-        await rows<{ day: number; win: number; lose: number }>(
-          sql.record(playerId, today.monthFirst, today.monthLast),
-        ),
-      ),
+      recordOf(await rows<RecordRow>(sql.record(playerId, today.monthFirst, today.monthLast))),
 
     // Every write's promise settles only after its COMMIT, so ending the pool loses nothing acknowledged.
     async close() {

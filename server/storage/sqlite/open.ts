@@ -2,7 +2,7 @@ import type { RankingRow } from '../../../link/protocol.ts';
 import { flushSettings, openDatabase, type Db, type FlushSettings } from './database.ts';
 import { startCheckpointer } from './checkpointer.ts';
 import { identityMemory } from '../identities.ts';
-import { recordOf } from '../rules.ts';
+import { recordOf, type RecordRow } from '../rules.ts';
 import { NOTICE_KEY, playerColumns, RANKING_SIZE, type Player, type Storage } from '../storage.ts';
 import { inThreadWriter, startWriteThread, type Writer } from './writer.ts';
 
@@ -46,7 +46,7 @@ export async function openSqliteStorage(file: string, options: SqliteOptions = {
   const monthWins = db.prepare<[string, number], RankingRow>(
     `SELECT name, wins AS WIN FROM month_wins WHERE month = ? ORDER BY wins DESC, first_win ASC LIMIT ?`,
   );
-  const monthRecord = db.prepare<[number, string, string], { day: number; win: number; lose: number }>(
+  const monthRecord = db.prepare<[number, string, string], RecordRow>(
     `SELECT CAST(substr(day, 9, 2) AS INTEGER) AS day, wins AS win, losses AS lose
      FROM player_days WHERE player_id = ? AND day BETWEEN ? AND ? ORDER BY day`,
   );
