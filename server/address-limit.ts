@@ -4,6 +4,7 @@ import { fields, GAME_ID, methods, modules } from '../link/protocol.ts';
 import type { Storage } from './storage/storage.ts';
 import { deviceId, fieldText, type FormBody } from './input.ts';
 import { refuse } from './refusal.ts';
+import { counted } from './wording.ts';
 
 /** How many logins that create a player one client address may make in a time window. */
 export interface NewPlayerLimit {
@@ -43,7 +44,7 @@ export async function newPlayerLimiter(
     if (!outcome.isAllowed && outcome.isExceeded) {
       const minutes = Math.max(1, Math.ceil(outcome.ttl / 60_000));
       refuse(
-        `Too many new players have started from your network just now. Please try again in ${minutes} minute${minutes === 1 ? '' : 's'}.`,
+        `Too many new players have started from your network just now. Please try again in ${counted(minutes, 'minute')}.`,
       );
     }
   };

@@ -49,7 +49,7 @@ describe('login', () => {
     [
       'another game',
       { [fields.game]: 'othergame', [fields.uuid]: 'device-0001' },
-      'The game must be "morva".',
+      'The game is not what the game server expects. Please update the game.',
     ],
     ['no game', { [fields.game]: '', [fields.uuid]: 'device-0001' }, 'The game is missing.'],
   ])('refuses %s and creates nobody', async (_case, own, message) => {
@@ -72,17 +72,18 @@ describe('login', () => {
 
 describe('envelope and dispatch', () => {
   const loginFields = { [fields.method]: methods.login, [fields.game]: GAME_ID, [fields.uuid]: 'env-device' };
+  const format = 'This request is not in the game server’s format. Please update the game.';
+  const unknown = 'The game server does not know this request. Please update the game.';
   it.each([
-    ['a wrong option', { ...loginFields, [fields.option]: 'com_other' }, '"option" must be "com_ajax"'],
-    ['a wrong format', { ...loginFields, [fields.format]: 'xml' }, '"format" must be "json"'],
-    ['an unknown module', { ...loginFields, [fields.module]: 'nomodule' }, '(unknown module)'],
-    ['an unknown method', { ...loginFields, [fields.method]: 'dance' }, '(unknown method)'],
-    ['a method under another module', { ...loginFields, [fields.module]: modules.score }, '(unknown method)'],
-    ['no method', { [fields.game]: GAME_ID, [fields.uuid]: 'env-device' }, '(unknown method)'],
+    ['a wrong option', { ...loginFields, [fields.option]: 'com_other' }, format],
+    ['a wrong format', { ...loginFields, [fields.format]: 'xml' }, format],
+    ['an unknown module', { ...loginFields, [fields.module]: 'nomodule' }, unknown],
+    ['an unknown method', { ...loginFields, [fields.method]: 'dance' }, unknown],
+    ['a method under another module', { ...loginFields, [fields.module]: modules.score }, unknown],
+    ['no method', { [fields.game]: GAME_ID, [fields.uuid]: 'env-device' }, unknown],
   ])('refuses %s', async (_case, own, message) => {
-    const reply = await service.post(own);
-    expect(reply).toMatchObject({ success: false, data: {} });
-    expect(reply.message).toContain(message);
+    expect(await service.post(own)).toEqual({ success: false, data: {}, message });
+    expect(await service.count('players')).toBe(0);
   });
 
   it('refuses a field sent twice and keeps serving', async () => {
@@ -194,7 +195,10 @@ describe('score post and best scores', () => {
     for (const score of [9, 10, 15]) await service.postScore(player, score);
     service.clock.now = new Date('2031-05-21T10:00:00Z');
     await service.postScore(player, 2);
-    expect((await service.reportReward(player)).success).toBe(true);
+    expect(await service.reportReward(player)).toMatchObject({
+      success: true,
+      data: { message: 'Your reward has been noted.' },
+    });
 
     expect(await service.showRecord(player)).toMatchObject({
       success: true,
@@ -258,11 +262,20 @@ describe('name sign-up and name fetch', () => {
   it.each([
     ['30 characters', 'n'.repeat(30)],
     ['15 characters beyond the basic plane (30 code units)', '🎧'.repeat(15)],
-    ['only blanks', '   '],
     ['blanks around it', ' Quillmaw '],
     ['markup characters', '<b>Ash&Co</b>'],
     ['a right-to-left script', 'مرحبا بك'],
-    ['a joined emoji (zero-width joiner)', '👩‍🚀 Orla'],
+    ['a joined emoji (zero-width joiner)', '\u{1F469}\u200D\u{1F680} Orla'],
+    ['a joined emoji with a skin tone', '\u{1F469}\u{1F3FD}\u200D\u{1F680}'],
+    ['a joined emoji of emoji style (variation selector)', '\u{1F3F3}\uFE0F\u200D\u{1F308} Ash'],
+    ['an emoji of emoji style', 'Ash \u2764\uFE0F'],
+    ['a keycap', '\u0037\uFE0F\u20E3 Ash'],
+    [
+      'the flag of Scotland (tag letters)',
+      '\u{1F3F4}\u{E0067}\u{E0062}\u{E0073}\u{E0063}\u{E0074}\u{E007F} Ash',
+    ],
+    ['a Persian name with its zero-width non-joiner', '\u0639\u0644\u06CC\u200C\u0631\u0636\u0627'],
+    ['a Devanagari word with a zero-width joiner', '\u0915\u094D\u200D\u0937'],
   ])('keeps a name of %s exactly as typed', async (_case, name) => {
     const player = await service.login('name-device');
     expect((await service.fetchName(player)).data).toBe('');
@@ -274,6 +287,8 @@ describe('name sign-up and name fetch', () => {
   });
 
   const invisible = 'The name must not contain invisible control or text-direction characters.';
+  const zeroWidth = 'The name must not contain invisible characters such as zero-width spaces.';
+  const blank = 'The name must not be blank.';
   it.each([
     ['31 characters', 'n'.repeat(31), 'The name is too long: at most 30 characters.'],
     [
@@ -293,6 +308,31 @@ describe('name sign-up and name fetch', () => {
     ['a right-to-left isolate', 'Ann\u2067oB\u2069', invisible],
     ['a right-to-left mark', 'Ann\u200f', invisible],
     ['an Arabic letter mark', 'Ann\u061c', invisible],
+    ['a zero-width space', 'Ann\u200b', zeroWidth],
+    ['a byte-order mark', '\ufeffAnn', zeroWidth],
+    ['a soft hyphen', 'An\u00adn', zeroWidth],
+    ['a word joiner', 'An\u2060n', zeroWidth],
+    ['an invisible times', 'An\u2062n', zeroWidth],
+    ['a Mongolian vowel separator', 'Ann\u180e', zeroWidth],
+    ['a combining grapheme joiner', 'Ann\u034f', zeroWidth],
+    ['tag letters', 'Ann\u{e0041}\u{e0042}', zeroWidth],
+    ['tag letters of no flag', '\u{1F3F4}\u{E0078}\u{E0078}\u{E007F}', zeroWidth],
+    ['a private-use character', 'Ann\ue000', zeroWidth],
+    ['a private-use character beyond the basic plane', 'Ann\u{f0000}', zeroWidth],
+    ['the Hangul filler alone', '\u3164', zeroWidth],
+    ['the Hangul filler after a name', 'Ann\u3164', zeroWidth],
+    ['the Hangul choseong filler', '\u115f', zeroWidth],
+    ['the Hangul jungseong filler', '\u1160', zeroWidth],
+    ['the halfwidth Hangul filler', '\uffa0', zeroWidth],
+    ['a variation selector after a letter', 'A\ufe0fnn', zeroWidth],
+    ['an ideographic variation selector after a letter', 'An\u{e0100}n', zeroWidth],
+    ['a zero-width joiner between letters', 'An\u200dn', zeroWidth],
+    ['a zero-width non-joiner between letters', 'An\u200cn', zeroWidth],
+    ['a zero-width joiner after an emoji', '\u{1F3A7}\u200d', zeroWidth],
+    ['a line separator', 'Ann\u2028Bo', zeroWidth],
+    ['only blanks', '   ', blank],
+    ['only no-break and ideographic spaces', '\u00a0\u3000', blank],
+    ['only Braille blanks', '\u2800\u2800', blank],
   ])('refuses %s and keeps the name before', async (_case, name, message) => {
     const player = await service.login('name-refused');
     await service.signUpName(player, 'Before');
@@ -306,10 +346,13 @@ describe('addReferer', () => {
     const host = await service.login('ref-host-device');
     const guest = await service.login('ref-guest-device');
     const first = await service.addReferer(guest, ` ${host.secret.toLowerCase()} `);
-    expect(first.success).toBe(true);
-    expect((first.data as { message: string }).message).toBeTruthy();
+    // The host has no name yet.
+    expect(first).toMatchObject({
+      success: true,
+      data: { message: 'Thank you! The player of this user code is now your referer.' },
+    });
     const again = await service.addReferer(guest, host.secret);
-    expect(again).toMatchObject({ success: false, message: 'You have already named a referer' });
+    expect(again).toMatchObject({ success: false, message: 'You have already named a referer.' });
     const stored = await service.query<{ referer: string }>(
       'SELECT r.uuid AS referer FROM players p JOIN players r ON r.id = p.referer_id WHERE p.uuid = ?',
       guest.uuid,
@@ -318,14 +361,24 @@ describe('addReferer', () => {
   });
 
   it.each([
-    ['the player’s own code', (own: string) => own.toLowerCase(), 'You cannot name yourself'],
-    ['a code nobody has', () => 'ZZZZZZZZZZZZ', 'No player has this user code'],
+    [
+      'the player’s own code',
+      (own: string) => own.toLowerCase(),
+      'You cannot name yourself as your referer.',
+    ],
+    [
+      'a code nobody has',
+      () => 'ZZZZZZZZZZZZ',
+      'No player has this user code. Please check it and try again.',
+    ],
     ['an empty code', () => '', 'The user code is missing.'],
   ])('refuses %s', async (_case, code, message) => {
     const player = await service.login('ref-refused');
-    const reply = await service.addReferer(player, code(player.secret));
-    expect(reply.success).toBe(false);
-    expect(reply.message).toContain(message);
+    expect(await service.addReferer(player, code(player.secret))).toEqual({
+      success: false,
+      data: {},
+      message,
+    });
     expect(await service.query('SELECT referer_id FROM players WHERE uuid = ?', player.uuid)).toEqual([
       { referer_id: null },
     ]);
@@ -368,16 +421,25 @@ describe('transfer', () => {
   it('moves points to the player of a user code typed in any case', async () => {
     const from = await service.login('give-from-device');
     const to = await service.login('give-to-device');
-    await credit(from, 100);
-    const reply = await service.transfer(from, to.secret.toLowerCase(), 30);
-    expect(reply.success).toBe(true);
-    expect((reply.data as { message: string }).message).toContain('70');
-    expect([await balance(from), await balance(to)]).toEqual([70, 30]);
+    await credit(from, 1_000_100);
+    expect(await service.transfer(from, to.secret.toLowerCase(), 30)).toMatchObject({
+      success: true,
+      data: { message: 'Sent 30 prize points. Your balance is now 1,000,070.' },
+    });
+    expect(await service.transfer(from, to.secret, 1)).toMatchObject({
+      success: true,
+      data: { message: 'Sent 1 prize point. Your balance is now 1,000,069.' },
+    });
+    expect([await balance(from), await balance(to)]).toEqual([1_000_069, 31]);
   });
 
   const whole = 'The number of points must be a whole number, such as 5.';
   it.each([
-    ['more points than the balance', (_own: Player, to: Player) => [to.secret, '71'], 'your balance is 70'],
+    [
+      'more points than the balance',
+      (_own: Player, to: Player) => [to.secret, '71'],
+      'You do not have enough prize points: your balance is 70.',
+    ],
     [
       'zero points',
       (_own: Player, to: Player) => [to.secret, '0'],
@@ -387,17 +449,19 @@ describe('transfer', () => {
     ['a fraction', (_own: Player, to: Player) => [to.secret, '1.5'], whole],
     ['no points', (_own: Player, to: Player) => [to.secret, ''], 'The number of points is missing.'],
     ['words for points', (_own: Player, to: Player) => [to.secret, 'ten'], whole],
-    ['the player’s own code', (own: Player) => [own.secret, '5'], 'cannot transfer points to yourself'],
-    ['a code nobody has', () => ['ZZZZZZZZZZZZ', '5'], 'No player has this user code'],
+    ['the player’s own code', (own: Player) => [own.secret, '5'], 'You cannot transfer points to yourself.'],
+    [
+      'a code nobody has',
+      () => ['ZZZZZZZZZZZZ', '5'],
+      'No player has this user code. Please check it and try again.',
+    ],
     ['no recipient', () => ['', '5'], 'The recipient’s user code is missing.'],
   ])('refuses %s and moves nothing', async (_case, values, message) => {
     const from = await service.login('give-from-device');
     const to = await service.login('give-to-device');
     await credit(from, 70);
     const [recipient = '', points = ''] = values(from, to);
-    const reply = await service.transfer(from, recipient, points);
-    expect(reply).toMatchObject({ success: false, data: {} });
-    expect(reply.message).toContain(message);
+    expect(await service.transfer(from, recipient, points)).toEqual({ success: false, data: {}, message });
     expect([await balance(from), await balance(to), await service.count('transfers')]).toEqual([70, 0, 0]);
   });
 });

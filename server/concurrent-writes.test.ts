@@ -23,23 +23,21 @@ const today = tournamentCalendar('UTC')(start);
 const later = (ms: number) => new Date(start.getTime() + ms);
 
 describe('writes of one player at once', () => {
-  it('file one of several scores that the play clock allows only once', async () => {
+  it.each([
+    ['the play clock', { score: 10, msPerPoint: 400, minIntervalMs: 0 }, 'play'],
+    ['the least interval between scores', { score: 0, msPerPoint: 0, minIntervalMs: 500 }, 'interval'],
+  ] as const)('file one of several scores that %s allows only once', async (_rule, rules, tooSoon) => {
     const { player } = await store.login('clock-device', 'CLOCKSECRET1', start, today.day);
     const posts = await Promise.all(
       Array.from({ length: 6 }, () =>
-        store.postScore({
-          playerId: player.id,
-          score: 10,
-          won: true,
-          at: later(5_000),
-          today,
-          msPerPoint: 400,
-        }),
+        store.postScore({ playerId: player.id, won: true, at: later(5_000), today, ...rules }),
       ),
     );
     expect(posts.filter((post) => post.done)).toHaveLength(1);
-    expect(posts.filter((post) => !post.done && post.waitMs > 0)).toHaveLength(5);
-    expect(await storage.query('SELECT score FROM scores')).toEqual([{ score: 10 }]);
+    expect(posts.filter((post) => !post.done)).toEqual(
+      Array.from({ length: 5 }, () => ({ done: false, tooSoon })),
+    );
+    expect(await storage.query('SELECT score FROM scores')).toEqual([{ score: rules.score }]);
     expect(await store.ranking(today.month)).toEqual([{ name: '', WIN: 1 }]);
   });
 

@@ -11,18 +11,14 @@ const NO_SECRET = '0'.repeat(SECRET_LENGTH);
 /** Finds the operation a request names and runs it; every refusal is thrown as a Refusal. */
 export function createDispatcher(operations: readonly Operation[]) {
   const byKey = new Map(operations.map((op) => [`${op.module}\n${op.method}`, op]));
-  const knownModules = new Set(operations.map((op) => op.module as string));
 
   const find = (body: FormBody): Operation => {
-    if (fieldText(body, fields.option) !== envelope.option)
-      refuse(`This request is not in the game server’s format: "option" must be "${envelope.option}".`);
-    if (fieldText(body, fields.format) !== envelope.format)
-      refuse(`This request is not in the game server’s format: "format" must be "${envelope.format}".`);
-    const module = fieldText(body, fields.module) ?? '';
-    if (!knownModules.has(module))
-      refuse('The game server does not know this request (unknown module). Please update the game.');
-    const op = byKey.get(`${module}\n${fieldText(body, fields.method) ?? ''}`);
-    if (!op) refuse('The game server does not know this request (unknown method). Please update the game.');
+    const envelopeFits =
+      fieldText(body, fields.option) === envelope.option &&
+      fieldText(body, fields.format) === envelope.format;
+    if (!envelopeFits) refuse('This request is not in the game server’s format. Please update the game.');
+    const op = byKey.get(`${fieldText(body, fields.module) ?? ''}\n${fieldText(body, fields.method) ?? ''}`);
+    if (!op) refuse('The game server does not know this request. Please update the game.');
     return op;
   };
 

@@ -1,5 +1,6 @@
 import { fields, limits } from '../link/protocol.ts';
 import { refuse } from './refusal.ts';
+import { grouped } from './wording.ts';
 
 /** A parsed form body: repeated names arrive as lists and are refused when read. */
 export type FormBody = Record<string, string | string[] | undefined>;
@@ -73,10 +74,58 @@ export function text(max = DEFAULT_MAX_LENGTH): FieldParser<string> {
   };
 }
 
+// Characters that show nothing (zero-width spaces, joiners, the soft hyphen, the Hangul fillers,
+// tags, variation selectors) or whatever a font makes of them (private use): a name made with them
+// looks blank, or just like another player's.
+const invisible = /[\p{Cf}\p{Co}\p{Cs}\p{Zl}\p{Zp}\p{Default_Ignorable_Code_Point}]/u;
+// Where some of them are part of what shows: an emoji's text or emoji style and its keycap, joined
+// emoji, the joiners inside words of the scripts that need them, and the flags spelt in tag letters
+// (a black flag, the region's code, a cancel tag).
+const joiningScripts =
+  'Arabic Syriac Devanagari Bengali Gurmukhi Gujarati Oriya Tamil Telugu Kannada Malayalam Sinhala'
+    .split(' ')
+    .map((script) => `\\p{Script_Extensions=${script}}`)
+    .join('');
+const taggedFlag = (region: string) =>
+  `\\u{1F3F4}${region
+    .split('')
+    .map((c) => `\\u{${(0xe0000 + c.charCodeAt(0)).toString(16)}}`)
+    .join('')}\\u{E007F}`;
+const shownWithNeighbours = new RegExp(
+  [
+    '(?<=\\p{Extended_Pictographic})[\\uFE0E\\uFE0F]',
+    '(?<=[0-9#*])\\uFE0F(?=\\u20E3)',
+    '(?<=\\p{Extended_Pictographic}[\\uFE0F\\p{Emoji_Modifier}]?)\\u200D(?=\\p{Extended_Pictographic})',
+    `(?<=[${joiningScripts}])[\\u200C\\u200D](?=[${joiningScripts}])`,
+    ...['gbeng', 'gbsct', 'gbwls'].map(taggedFlag),
+  ].join('|'),
+  'gu',
+);
+// Braille's blank pattern shows as a space, though no font calls it one.
+const blank = /^[\s\u2800]*$/u;
+
+/**
+ * A player's name as others see it in the ranking: text as `text` takes it, with something visible
+ * in it and nothing invisible but what belongs to an emoji or a word.
+ */
+export function displayName(max: number): FieldParser<string> {
+  const asText = text(max);
+  return (raw, name) => {
+    const value = asText(raw, name);
+    if (invisible.test(value.replace(shownWithNeighbours, ''))) {
+      refuse(`${fieldLabel(name)} must not contain invisible characters such as zero-width spaces.`);
+    }
+    if (blank.test(value)) refuse(`${fieldLabel(name)} must not be blank.`);
+    return value;
+  };
+}
+
 /** One fixed value, such as the game identifier. */
 export function exactly(expected: string): FieldParser<string> {
   return (raw, name) => {
-    if (present(raw, name) !== expected) refuse(`${fieldLabel(name)} must be "${expected}".`);
+    if (present(raw, name) !== expected) {
+      refuse(`${fieldLabel(name)} is not what the game server expects. Please update the game.`);
+    }
     return expected;
   };
 }
@@ -92,10 +141,6 @@ export function wholeNumber(min: number, max: number): FieldParser<number> {
     }
     return number;
   };
-}
-
-function grouped(number: number): string {
-  return number.toLocaleString('en-US');
 }
 
 // Printable: no blank, no control, format, private-use or unassigned character.

@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import type { ServerReply } from '../link/protocol.ts';
 import { createProtocolClient, requests, type Player, type ProtocolClient } from '../test/protocol-client.ts';
-import { HOUR_MS, type LimitSettings } from './operations/limits.ts';
+import { defaultLimits, HOUR_MS, type LimitSettings } from './operations/limits.ts';
 import { startService, type Service } from './testing/service.ts';
 
 let service: Service | undefined;
@@ -34,8 +34,9 @@ const reward = (c: ProtocolClient, p: Player) => c.reportReward(p);
 const rename = (name: string) => (c: ProtocolClient, p: Player) => c.signUpName(p, name);
 const rows = (table: string) => async (service: Service) =>
   (await service.query(`SELECT * FROM ${table}`)).length;
-const tooSoon = (score: number, seconds: number) =>
-  `A score of ${score} takes at least ${seconds} seconds of play: this one came too soon. Please play a full game.`;
+const tooSoon = (score: number, play: string) =>
+  `A score of ${score} takes at least ${play} of play: this one came too soon. Please play a full game.`;
+const tooSoonAfterLast = 'This score came too soon after your last one. Please play a full game.';
 const later = 'Please try again later.';
 
 const cases: [string, LimitCase][] = [
@@ -45,14 +46,48 @@ const cases: [string, LimitCase][] = [
       limits: { msPerPoint: 400 },
       stored: rows('scores'),
       steps: [
-        { after: 19_999, send: post(50), refused: tooSoon(50, 20) },
+        { after: 19_999, send: post(50), refused: tooSoon(50, '20 seconds') },
         { after: 1, send: post(50) },
-        { after: 3_999, send: post(10), refused: tooSoon(10, 4) },
+        { after: 3_999, send: post(10), refused: tooSoon(10, '4 seconds') },
         { after: 1, send: post(10) },
         { after: 0, send: post(0) },
+        { after: 0, send: post(1), refused: tooSoon(1, '1 second') },
         { after: 60_000, send: login },
-        { after: 2_000, send: post(6), refused: tooSoon(6, 3) },
+        { after: 2_000, send: post(6), refused: tooSoon(6, '3 seconds') },
         { after: 400, send: post(6) },
+      ],
+    },
+  ],
+  [
+    'a score sooner after the last one than the least interval, counted from the last score alone',
+    {
+      limits: { scoreMinIntervalMs: 500 },
+      stored: rows('scores'),
+      steps: [
+        { after: 0, send: post(0) },
+        { after: 0, send: post(0), refused: tooSoonAfterLast },
+        { after: 499, send: post(7), refused: tooSoonAfterLast },
+        { after: 1, send: post(7) },
+        { after: 300, send: login },
+        { after: 199, send: post(0), refused: tooSoonAfterLast },
+        { after: 1, send: post(0) },
+      ],
+    },
+  ],
+  [
+    // A wrong tap at once ends a game with 0; the menu comes back a second later and the next game
+    // can start at once. A right answer holds the next question back another 400 ms.
+    'a score sooner than the game’s quickest replay, under the default score rules',
+    {
+      limits: { msPerPoint: defaultLimits.msPerPoint, scoreMinIntervalMs: defaultLimits.scoreMinIntervalMs },
+      stored: rows('scores'),
+      steps: [
+        { after: 0, send: post(0) },
+        { after: 1_000, send: post(0) },
+        { after: 1_400, send: post(1) },
+        { after: 1_000, send: post(0) },
+        { after: 1_800, send: post(2) },
+        { after: 0, send: post(0), refused: tooSoonAfterLast },
       ],
     },
   ],
@@ -167,18 +202,26 @@ describe('per-player limits', () => {
   );
 
   it('hold across a restart', async () => {
-    service = await startService({ limits: { messagesPerHour: 1, msPerPoint: 400 } });
+    service = await startService({
+      limits: { messagesPerHour: 1, msPerPoint: 400, scoreMinIntervalMs: 500 },
+    });
     const first = createProtocolClient(service.url);
     service.clock.now = new Date(START);
     const player = await first.login('restart-limited');
     expect((await first.sendMessage(player, 'before')).success).toBe(true);
+    service.clock.now = new Date(START + 2_000);
+    expect((await first.postScore(player, 5)).success).toBe(true);
     service = await service.restart();
     const again = createProtocolClient(service.url);
     expect(await again.sendMessage(player, 'after')).toMatchObject({
       success: false,
       message: `You can send at most 1 message per hour. ${later}`,
     });
-    expect(await again.postScore(player, 5)).toMatchObject({ success: false, message: tooSoon(5, 2) });
+    expect(await again.postScore(player, 5)).toMatchObject({
+      success: false,
+      message: tooSoon(5, '2 seconds'),
+    });
+    expect(await again.postScore(player, 0)).toMatchObject({ success: false, message: tooSoonAfterLast });
   });
 
   it('count each player alone', async () => {

@@ -8,8 +8,8 @@ import { describe, expect, it } from 'vitest';
 import { createProtocolClient, type Player, type ProtocolClient } from '../test/protocol-client.ts';
 import { runAdmin } from './admin.ts';
 import { buildApp } from './app.ts';
-import { openDatabase } from './db/open.ts';
-import { migrations } from './db/schema.ts';
+import { openDatabase } from './storage/sqlite/database.ts';
+import { migrations } from './storage/sqlite/schema.ts';
 import { freePort } from './testing/free-port.ts';
 import { query, startService, type Service } from './testing/service.ts';
 import { testStorageKind } from './testing/storage.ts';
@@ -40,7 +40,9 @@ describe('restart of the service', () => {
       expect((await service.showRecord(guest)).data).toEqual({ win: { 14: 1 }, lose: { 14: 0 } });
       expect((await service.showRanking(guest)).data).toEqual([{ name: 'Tamsin Vey', WIN: 1 }]);
       expect((await service.showEvent(guest)).data).toBe('<p>Autumn cup</p>');
-      expect((await service.addReferer(guest, host.secret)).message).toBe('You have already named a referer');
+      expect((await service.addReferer(guest, host.secret)).message).toBe(
+        'You have already named a referer.',
+      );
       const lines: string[] = [];
       await runAdmin(['player', guest.secret], service.storage, (line) => lines.push(line));
       await runAdmin(['player', host.secret], service.storage, (line) => lines.push(line));
@@ -101,6 +103,7 @@ async function startProcess(dbFile: string): Promise<{ child: ChildProcess; clie
       HOST: '127.0.0.1',
       LOG_LEVEL: 'silent',
       ORVANTA_SCORE_MS_PER_POINT: '0',
+      ORVANTA_SCORE_MIN_INTERVAL_MS: '0',
       ORVANTA_NEW_PLAYERS_PER_HOUR: '0',
       ORVANTA_MESSAGES_PER_HOUR: '100000',
       ORVANTA_MESSAGES_PER_DAY: '100000',

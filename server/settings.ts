@@ -61,9 +61,10 @@ export function readSettings(env: Env, root: string): ServiceSettings {
   };
 }
 
-/** Per-player limits and the variables that set them; 0 for the score timing accepts every score at once. */
+/** Per-player limits and the variables that set them; 0 turns a rule of the score posts off. */
 const limitVariables: { [K in keyof LimitSettings]: { name: string; min: number } } = {
   msPerPoint: { name: 'ORVANTA_SCORE_MS_PER_POINT', min: 0 },
+  scoreMinIntervalMs: { name: 'ORVANTA_SCORE_MIN_INTERVAL_MS', min: 0 },
   messagesPerHour: { name: 'ORVANTA_MESSAGES_PER_HOUR', min: 1 },
   messagesPerDay: { name: 'ORVANTA_MESSAGES_PER_DAY', min: 1 },
   messageBytesPerDay: { name: 'ORVANTA_MESSAGE_BYTES_PER_DAY', min: 1 },

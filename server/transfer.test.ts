@@ -56,7 +56,9 @@ describe('concurrent transfers', () => {
         expected[plan.from] -= plan.points;
         expected[plan.to] += plan.points;
       } else {
-        expect(reply.message, `transfer ${i}`).toMatch(/^Not enough prize points/);
+        expect(reply.message, `transfer ${i}`).toMatch(
+          /^You do not have enough prize points: your balance is \d+\.$/,
+        );
       }
     });
     const stored = await balances();

@@ -128,7 +128,7 @@ describe('unreadable requests', () => {
       'no body at all',
       '',
       formHeaders,
-      'This request is not in the game server’s format: "option" must be "com_ajax".',
+      'This request is not in the game server’s format. Please update the game.',
     ],
   ])('answers %s with a refusal at HTTP 200 and keeps serving', async (_case, body, headers, message) => {
     const response = await service.postRaw(body, headers);

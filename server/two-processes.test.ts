@@ -8,7 +8,7 @@ let storage: TestStorage;
 let servers: ServerProcess[];
 beforeAll(async () => {
   storage = await createTestStorage();
-  const env = { ...storage.env, ORVANTA_SCORE_MS_PER_POINT: '0' };
+  const env = { ...storage.env, ORVANTA_SCORE_MS_PER_POINT: '0', ORVANTA_SCORE_MIN_INTERVAL_MS: '0' };
   servers = await Promise.all([startServer(env), startServer(env)]);
 }, 60_000);
 afterAll(async () => {
@@ -83,7 +83,9 @@ describe('two server processes on one database', () => {
         expected[from] -= points;
         expected[to] += points;
       } else {
-        expect(reply.message, `transfer ${i}`).toMatch(/^Not enough prize points/);
+        expect(reply.message, `transfer ${i}`).toMatch(
+          /^You do not have enough prize points: your balance is \d+\.$/,
+        );
       }
     });
     expect(await balances(players)).toEqual(expected);

@@ -5,8 +5,8 @@
 // the mixed load again with several server processes in front of the one database, beside one
 // process on SQLite.
 // Servers and load run in child processes of their own, so no two share an event loop.
-// The score timing limit is off in the served app (msPerPoint 0): the load posts far faster than
-// anyone plays, from a few thousand players.
+// The score rules are off in the served app (the timing and the least interval, both 0): the load
+// posts far faster than anyone plays, from a few thousand players.
 // Usage: npm run bench:server [-- --storage sqlite|postgres --processes 2 --pool 16 --seconds 5
 //        --clients 4 --scores 1000000]
 import { fork, type ChildProcess } from 'node:child_process';
@@ -18,8 +18,8 @@ import { parseArgs } from 'node:util';
 import Database from 'better-sqlite3';
 import { buildApp, type AppOptions } from '../server/app.ts';
 import { tournamentCalendar } from '../server/clock.ts';
-import { openDatabase } from '../server/db/open.ts';
-import { migrations } from '../server/db/schema.ts';
+import { openDatabase } from '../server/storage/sqlite/database.ts';
+import { migrations } from '../server/storage/sqlite/schema.ts';
 import { defaultPoolSize } from '../server/storage/postgres/pool.ts';
 import { startCluster, type PostgresCluster } from '../server/testing/postgres-cluster.ts';
 import { formOf, requests, type ProtocolRequest } from '../test/protocol-client.ts';
@@ -265,7 +265,7 @@ async function measure(
     const ms = results.flatMap((r) => r.latencies[name]?.ms ?? []);
     const errors = results.reduce((sum, r) => sum + (r.latencies[name]?.errors ?? 0), 0);
     if (name !== NEW_CONNECTION) {
-      // One by one: a fast run has more latencies than a call may take arguments.
+      // One by one: a run of one operation holds more latencies than a call may take arguments.
       for (const latency of ms) all.push(latency);
       allErrors += errors;
     }
@@ -488,7 +488,7 @@ if (role === 'serve-app' || role === 'serve-bare') {
   const send = (port: number) => process.send?.({ port });
   if (role === 'serve-app') {
     const month = JSON.parse(process.argv[3] ?? '{}') as Month;
-    const app = await buildApp({ ...month, logger: false, limits: { msPerPoint: 0 } });
+    const app = await buildApp({ ...month, logger: false, limits: { msPerPoint: 0, scoreMinIntervalMs: 0 } });
     await app.listen({ port: 0, host: '127.0.0.1' });
     const address = app.server.address();
     send(typeof address === 'object' && address ? address.port : 0);

@@ -13,8 +13,8 @@ export const addReferer = playerOperation({
   run: async ({ store }, { secret: code }, player): Promise<MessageData> => {
     const referer = await store.playerByCode(normaliseCode(code));
     if (!referer) refuse('No player has this user code. Please check it and try again.');
-    if (referer.id === player.id) refuse('You cannot name yourself as your referer');
-    if (!(await store.setReferer(player.id, referer.id))) refuse('You have already named a referer');
-    return { message: `Thank you! ${referer.name || 'Your referer'} is now your referer.` };
+    if (referer.id === player.id) refuse('You cannot name yourself as your referer.');
+    if (!(await store.setReferer(player.id, referer.id))) refuse('You have already named a referer.');
+    return { message: `Thank you! ${referer.name || 'The player of this user code'} is now your referer.` };
   },
 });

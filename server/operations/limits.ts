@@ -1,5 +1,6 @@
 import { refuse } from '../refusal.ts';
-import type { Allowance, Limited } from '../storage/storage.ts';
+import { counted } from '../wording.ts';
+import type { Allowance, Limited, TooSoon } from '../storage/storage.ts';
 
 export const HOUR_MS = 3_600_000;
 export const DAY_MS = 24 * HOUR_MS;
@@ -8,6 +9,8 @@ export const DAY_MS = 24 * HOUR_MS;
 export interface PlayerLimits {
   /** Least play a point of a posted score takes, counted from the previous score post or login. */
   msPerPoint: number;
+  /** Least time between two score posts of one player. */
+  scoreMinIntervalMs: number;
   messages: readonly Allowance[];
   rewards: readonly Allowance[];
   nameChanges: readonly Allowance[];
@@ -15,6 +18,9 @@ export interface PlayerLimits {
 
 export const defaultLimits = {
   msPerPoint: 400,
+  // The game's quickest replay (a wrong tap at once, the menu a second later, play again) posts
+  // more than a second apart; the rest is room for a network that delays the first post.
+  scoreMinIntervalMs: 500,
   messagesPerHour: 5,
   messagesPerDay: 20,
   // A message at its length limit in a non-Latin script is about 6 kB: a day holds several.
@@ -30,6 +36,7 @@ export function buildPlayerLimits(settings: LimitSettings = defaultLimits): Play
   const writes = (max: number, windowMs: number): Allowance => ({ unit: 'writes', max, windowMs });
   return {
     msPerPoint: settings.msPerPoint,
+    scoreMinIntervalMs: settings.scoreMinIntervalMs,
     messages: [
       writes(settings.messagesPerHour, HOUR_MS),
       writes(settings.messagesPerDay, DAY_MS),
@@ -41,9 +48,11 @@ export function buildPlayerLimits(settings: LimitSettings = defaultLimits): Play
 }
 
 const period = (windowMs: number): string =>
-  windowMs === HOUR_MS ? 'hour' : windowMs === DAY_MS ? 'day' : `${Math.round(windowMs / 60_000)} minutes`;
-
-const counted = (n: number, noun: string): string => `${n} ${noun}${n === 1 ? '' : 's'}`;
+  windowMs === HOUR_MS
+    ? 'hour'
+    : windowMs === DAY_MS
+      ? 'day'
+      : counted(Math.round(windowMs / 60_000), 'minute');
 
 /** Refusal texts of the limited writes, by what was exceeded. */
 const wording = {
@@ -62,9 +71,12 @@ export function refuseOverLimit(kind: keyof typeof wording, outcome: Limited): v
   if (!outcome.done) refuse(wording[kind](outcome.exceeded));
 }
 
-export function refuseTooSoon(score: number, msPerPoint: number): never {
+/** Refuses a score post that came too soon, by the rule it broke. */
+export function refuseTooSoon(tooSoon: TooSoon, score: number, msPerPoint: number): never {
+  if (tooSoon === 'interval')
+    refuse('This score came too soon after your last one. Please play a full game.');
   const seconds = Math.ceil((score * msPerPoint) / 1000);
   refuse(
-    `A score of ${score} takes at least ${seconds} seconds of play: this one came too soon. Please play a full game.`,
+    `A score of ${score} takes at least ${counted(seconds, 'second')} of play: this one came too soon. Please play a full game.`,
   );
 }

@@ -8,6 +8,6 @@ export const reportReward = playerOperation({
   input: {},
   run: async ({ store, now, playerLimits }, _input, player): Promise<MessageData> => {
     refuseOverLimit('reward', await store.addReward(player.id, now, playerLimits.rewards));
-    return { message: 'Reward noted' };
+    return { message: 'Your reward has been noted.' };
   },
 });

@@ -2,6 +2,7 @@ import { limits, methods, modules, type MessageData } from '../../link/protocol.
 import { text, wholeNumber } from '../input.ts';
 import { refuse } from '../refusal.ts';
 import { normaliseCode } from '../secrets.ts';
+import { counted, grouped } from '../wording.ts';
 import { playerOperation } from './operation.ts';
 
 /** Moves prize points to the player of a user code, all or nothing, never below zero. */
@@ -12,9 +13,10 @@ export const transfer = playerOperation({
   run: async ({ store, now }, { recipient: code, points }, player): Promise<MessageData> => {
     const recipient = await store.playerByCode(normaliseCode(code));
     if (!recipient) refuse('No player has this user code. Please check it and try again.');
-    if (recipient.id === player.id) refuse('You cannot transfer points to yourself');
+    if (recipient.id === player.id) refuse('You cannot transfer points to yourself.');
     const outcome = await store.transfer(player.id, recipient.id, points, now);
-    if (!outcome.done) refuse(`Not enough prize points: your balance is ${outcome.balance}`);
-    return { message: `Sent ${points} prize points. Your balance is now ${outcome.balance}.` };
+    const balance = grouped(outcome.balance);
+    if (!outcome.done) refuse(`You do not have enough prize points: your balance is ${balance}.`);
+    return { message: `Sent ${counted(points, 'prize point')}. Your balance is now ${balance}.` };
   },
 });

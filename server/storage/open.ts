@@ -1,5 +1,5 @@
 import { openPostgresStorage } from './postgres/open.ts';
-import { openSqliteStorage } from './sqlite.ts';
+import { openSqliteStorage } from './sqlite/open.ts';
 import type { Storage } from './storage.ts';
 
 export interface StorageOptions {

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { RankingRow } from '../../link/protocol.ts';
 import { tournamentCalendar } from '../clock.ts';
-import { createTestStorage, type TestStorage } from '../testing/storage.ts';
+import { createTestStorage, scoreRulesOff, type TestStorage } from '../testing/storage.ts';
 import { openStorage } from './open.ts';
 import { RANKING_SIZE, type Storage } from './storage.ts';
 
@@ -44,7 +44,7 @@ async function league(store: Storage, size: number) {
         won: true,
         at,
         today,
-        msPerPoint: 0,
+        ...scoreRulesOff,
       });
       expect(outcome.done).toBe(true);
       const entry = wins.get(player) ?? { wins: 0, first: posts };

@@ -21,8 +21,8 @@ export interface Storage {
   login(uuid: string, secret: string, at: Date, day: string): Promise<LoginOutcome>;
   /**
    * Files a score as a match of its day, with the month's wins and the day's record counts, unless
-   * it came sooner than `msPerPoint` per point after the play clock started; an accepted score
-   * restarts the clock.
+   * it came sooner than `msPerPoint` per point after the play clock started or sooner than
+   * `minIntervalMs` after the player's last filed score; a filed score restarts both clocks.
    */
   postScore(post: ScorePost): Promise<ScoreOutcome>;
 
@@ -59,6 +59,9 @@ export const NOTICE_KEY = 'event-notice';
 /** Kinds of write that count against a player's allowances, as stored in `limited_writes`. */
 export type LimitedKind = 'reward' | 'message' | 'name';
 
+// Valid in both dialects: a double-quoted alias keeps its capital.
+export const playerColumns = 'id, uuid, secret, name, mmo, points, referer_id AS "refererId"';
+
 export interface Player {
   id: number;
   uuid: string;
@@ -83,14 +86,16 @@ export interface ScorePost {
   won: boolean;
   at: Date;
   today: TournamentDay;
-  /** Least play a point takes, in milliseconds; 0 accepts every score at once. */
+  /** Least play a point takes, in milliseconds; 0 turns this rule off. */
   msPerPoint: number;
+  /** Least time between two filed scores of one player, in milliseconds; 0 turns this rule off. */
+  minIntervalMs: number;
 }
 
-export type ScoreOutcome =
-  | { done: true; best: BestScores }
-  /** `waitMs`: how much longer the play clock must run before this score is believable. */
-  | { done: false; waitMs: number };
+/** Why a score was refused: too little play for its points, or too soon after the last score. */
+export type TooSoon = 'play' | 'interval';
+
+export type ScoreOutcome = { done: true; best: BestScores } | { done: false; tooSoon: TooSoon };
 
 export type TransferOutcome = { done: boolean; balance: number };
 

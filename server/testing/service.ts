@@ -42,8 +42,8 @@ export async function startService(
 ): Promise<Service> {
   const storage = reuse?.storage ?? (await createTestStorage());
   const clock = reuse?.clock ?? { now: START };
-  // The test clock stands still, so the score timing would refuse every score; its own tests set it.
-  const limits = { msPerPoint: 0, ...options.limits };
+  // The test clock stands still, so the score rules would refuse most scores; their own tests set them.
+  const limits = { msPerPoint: 0, scoreMinIntervalMs: 0, ...options.limits };
   const app = await buildApp({ ...storage.options, ...options, limits, now: () => clock.now });
   const address = await app.listen({ port: 0, host: '127.0.0.1' });
   const client = createProtocolClient(address);

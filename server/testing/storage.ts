@@ -22,6 +22,9 @@ export interface TestStorage {
   remove(): Promise<void>;
 }
 
+/** The score post's rules turned off, for tests of what a filed score does. */
+export const scoreRulesOff = { msPerPoint: 0, minIntervalMs: 0 } as const;
+
 export const testStorageKind: StorageKind =
   process.env.ORVANTA_TEST_STORAGE === 'postgres' ? 'postgres' : 'sqlite';
 

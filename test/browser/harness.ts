@@ -24,8 +24,9 @@ export async function startSite(
   const siteDir = await buildSite(extraPages);
   const serve = async () => {
     const dataDir = mkdtempSync(join(tmpdir(), 'orvanta-data-'));
-    // Pages post scores without playing a game first; the score timing has its own tests.
-    const limits = { msPerPoint: 0, ...options.limits };
+    // Pages post scores without playing a game first, one after another; the score rules have their
+    // own tests.
+    const limits = { msPerPoint: 0, scoreMinIntervalMs: 0, ...options.limits };
     const app = await buildApp({ dbFile: join(dataDir, 'orvanta.db'), siteDir, ...options, limits });
     await app.listen({ port: 0, host: '127.0.0.1' });
     const address = app.server.address();

@@ -1,7 +1,19 @@
 import type pg from 'pg';
-import type { BestScores, RankingRow, RecordData } from '../../../link/protocol.ts';
+import type { RankingRow } from '../../../link/protocol.ts';
+import {
+  bestScores,
+  bytesOf,
+  exceededAllowance,
+  longestWindow,
+  recordOf,
+  scoreDeadlines,
+  scoreTooSoon,
+  type RecordRow,
+  type ScoreClock,
+} from '../rules.ts';
 import {
   NOTICE_KEY,
+  playerColumns,
   RANKING_SIZE,
   type Allowance,
   type Limited,
@@ -14,8 +26,6 @@ import { identityMemory } from '../identities.ts';
 import { migrate } from './migrate.ts';
 import { createPool, transaction, type PoolOptions } from './pool.ts';
 import { RANKING_CHANNEL, rankingCache } from './ranking-cache.ts';
-
-const playerColumns = 'id, uuid, secret, name, mmo, points, referer_id AS "refererId"';
 
 /** A statement prepared once per connection under its name. */
 const statement =
@@ -42,14 +52,16 @@ const sql = {
      )
      SELECT player.*, ${bestScoresOf('$5', 'NULL::integer')} FROM player`,
   ),
-  // The clock's update re-reads a row that a concurrent post of the same player changed, so of two
-  // posts at once only those that the restarted clock still allows are filed.
+  // The clocks' update re-reads a row that a concurrent post of the same player changed, so of two
+  // posts at once only those that the restarted clocks still allow are filed. $7 and $11 are the
+  // score's deadlines (rules.ts), null where a rule is off.
   postScore: statement(
     'post-score',
     `WITH clock AS (
-       UPDATE players SET play_since = $5::bigint
+       UPDATE players SET play_since = $5::bigint, last_score_at = $5::bigint
        WHERE id = $1::integer
-         AND ($7::bigint = 0 OR play_since IS NULL OR play_since + $2::integer * $7::bigint <= $5::bigint)
+         AND ($7::bigint IS NULL OR play_since IS NULL OR play_since <= $7::bigint)
+         AND ($11::bigint IS NULL OR last_score_at IS NULL OR last_score_at <= $11::bigint)
        RETURNING id
      ), score AS (
        INSERT INTO scores (player_id, score, won, day, posted_at)
@@ -76,8 +88,11 @@ const sql = {
      )
      SELECT EXISTS (SELECT 1 FROM score) AS done,
             EXISTS (SELECT 1 FROM told) AS told,
-            (SELECT play_since FROM players WHERE id = $1) AS since,
             ${bestScoresOf('$4', '(SELECT $2 FROM score)')}`,
+  ),
+  scoreClock: statement(
+    'score-clock',
+    'SELECT play_since AS "playSince", last_score_at AS "lastScoreAt" FROM players WHERE id = $1',
   ),
   lockPlayer: statement('lock-player', 'SELECT id FROM players WHERE id = $1 FOR UPDATE'),
   recentWrites: statement(
@@ -177,20 +192,14 @@ export async function openPostgresStorage(options: PostgresOptions): Promise<Sto
       // every write that went before.
       await client.query(sql.lockPlayer(playerId));
       const now = at.getTime();
-      const longest = Math.max(0, ...allowances.map((a) => a.windowMs));
+      const since = now - longestWindow(allowances);
       const recent = (
-        await client.query<{ at: number; bytes: number }>(sql.recentWrites(playerId, kind, now - longest))
+        await client.query<{ at: number; bytes: number }>(sql.recentWrites(playerId, kind, since))
       ).rows;
-      for (const allowance of allowances) {
-        const inWindow = recent.filter((row) => row.at > now - allowance.windowMs);
-        const after =
-          allowance.unit === 'writes'
-            ? inWindow.length + 1
-            : inWindow.reduce((sum, row) => sum + row.bytes, 0) + bytes;
-        if (after > allowance.max) return { done: false, exceeded: allowance };
-      }
+      const exceeded = exceededAllowance(recent, bytes, now, allowances);
+      if (exceeded) return { done: false, exceeded };
       await client.query(write);
-      await client.query(sql.countWrite(playerId, kind, now, bytes, now - longest));
+      await client.query(sql.countWrite(playerId, kind, now, bytes, since));
       return { done: true };
     });
 
@@ -213,11 +222,13 @@ export async function openPostgresStorage(options: PostgresOptions): Promise<Sto
       if (!row) throw new Error('player row missing after login');
       const { bestOnline, bestToday, ...player } = row;
       identities.remember(player);
-      return { player, best: bestOf({ bestOnline, bestToday }) };
+      return { player, best: bestScores(bestOnline, bestToday) };
     },
 
-    async postScore({ playerId, score, won, at, today, msPerPoint }) {
-      const row = await first<BestRow & { done: boolean; told: boolean; since: number | null }>(
+    async postScore(post) {
+      const { playerId, score, won, at, today } = post;
+      const deadlines = scoreDeadlines(post);
+      const row = await first<BestRow & { done: boolean; told: boolean }>(
         sql.postScore(
           playerId,
           score,
@@ -225,36 +236,30 @@ export async function openPostgresStorage(options: PostgresOptions): Promise<Sto
           today.day,
           at.getTime(),
           today.month,
-          msPerPoint,
+          deadlines.playSince,
           at,
           ranking.threshold(today.month),
           ranking.sender,
+          deadlines.lastScoreAt,
         ),
       );
       if (!row) throw new Error('score post returned nothing');
       if (row.told) ranking.drop();
-      if (row.done) return { done: true, best: bestOf(row) };
-      // A concurrent post may have restarted the clock after this statement's snapshot: at least 1.
-      const waitMs = (row.since ?? at.getTime()) + score * msPerPoint - at.getTime();
-      return { done: false, waitMs: Math.max(1, waitMs) };
+      if (row.done) return { done: true, best: bestScores(row.bestOnline, row.bestToday) };
+      // Read again only to say why; a concurrent score filed meanwhile is the interval's doing.
+      const clock = await first<ScoreClock>(sql.scoreClock(playerId));
+      return { done: false, tooSoon: (clock && scoreTooSoon(post, clock)) ?? 'interval' };
     },
 
     addReward: (playerId, at, allowances) =>
       limited(playerId, 'reward', 0, at, allowances, sql.addReward(playerId, at)),
     addMessage: (playerId, body, at, allowances) =>
-      limited(
-        playerId,
-        'message',
-        Buffer.byteLength(body, 'utf8'),
-        at,
-        allowances,
-        sql.addMessage(playerId, body, at),
-      ),
+      limited(playerId, 'message', bytesOf(body), at, allowances, sql.addMessage(playerId, body, at)),
     async setName(playerId, name, at, allowances) {
       const outcome = await limited(
         playerId,
         'name',
-        Buffer.byteLength(name, 'utf8'),
+        bytesOf(name),
         at,
         allowances,
         sql.setName(name, playerId, ranking.sender),
@@ -293,17 +298,8 @@ export async function openPostgresStorage(options: PostgresOptions): Promise<Sto
     },
 
     ranking: (month) => ranking.read(month),
-    async record(playerId, today) {
-      const record: RecordData = { win: {}, lose: {} };
-      const days = await rows<{ day: number; win: number; lose: number }>(
-        sql.record(playerId, today.monthFirst, today.monthLast),
-      );
-      for (const row of days) {
-        record.win[String(row.day)] = row.win;
-        record.lose[String(row.day)] = row.lose;
-      }
-      return record;
-    },
+    record: async (playerId, today) =>
+      recordOf(await rows<RecordRow>(sql.record(playerId, today.monthFirst, today.monthLast))),
 
     // Every write's promise settles only after its COMMIT, so ending the pool loses nothing acknowledged.
     async close() {
@@ -316,13 +312,6 @@ export async function openPostgresStorage(options: PostgresOptions): Promise<Sto
 interface BestRow {
   bestOnline: number | null;
   bestToday: number | null;
-}
-
-function bestOf(row: BestRow): BestScores {
-  const best: BestScores = {};
-  if (row.bestOnline != null) best.bestOnline = row.bestOnline;
-  if (row.bestToday != null) best.bestToday = row.bestToday;
-  return best;
 }
 
 /** The address without its password, for messages. */

@@ -4,7 +4,12 @@ import { createProtocolClient, requests } from '../../../test/protocol-client.ts
 import { tournamentCalendar } from '../../clock.ts';
 import { buildApp } from '../../app.ts';
 import { startCluster } from '../../testing/postgres-cluster.ts';
-import { createTestStorage, testStorageKind, type TestStorage } from '../../testing/storage.ts';
+import {
+  createTestStorage,
+  scoreRulesOff,
+  testStorageKind,
+  type TestStorage,
+} from '../../testing/storage.ts';
 import type { Storage } from '../storage.ts';
 import { migrations } from './schema.ts';
 import { openPostgresStorage } from './open.ts';
@@ -73,7 +78,7 @@ describe.runIf(testStorageKind === 'postgres')('PostgreSQL database', () => {
       const { player } = await reader.login('heard-device', 'HEARD0000001', at, today.day);
       await reader.setName(player.id, 'Heard', at, []);
       const win = (via: Storage) =>
-        via.postScore({ playerId: player.id, score: 50, won: true, at, today, msPerPoint: 0 });
+        via.postScore({ playerId: player.id, score: 50, won: true, at, today, ...scoreRulesOff });
       await win(reader);
       expect(await ranking()).toEqual([{ name: 'Heard', WIN: 1 }]);
 

@@ -85,4 +85,9 @@ export const migrations: readonly string[] = [
     value text NOT NULL
   );
   `,
+  // Milliseconds since the epoch of the last filed score: score posts of one player keep a least
+  // interval.
+  `
+  ALTER TABLE players ADD COLUMN last_score_at bigint;
+  `,
 ];

@@ -110,4 +110,9 @@ export const migrations: readonly string[] = [
   CREATE INDEX month_wins_ranked ON month_wins(month, wins DESC, first_win, name);
   CREATE INDEX month_wins_by_player ON month_wins(player_id);
   `,
+  // When the player's last score was filed, in milliseconds since the epoch: score posts of one
+  // player keep a least interval.
+  `
+  ALTER TABLE players ADD COLUMN last_score_at INTEGER;
+  `,
 ];

@@ -1,8 +1,8 @@
 // The thread that owns the writing connection of the SQLite service (see startWriteThread).
 import { parentPort, workerData } from 'node:worker_threads';
-import { openDatabase } from '../db/open.ts';
+import { flushSettings, openDatabase } from './database.ts';
 import { createGroupCommit } from './group-commit.ts';
-import { createWrites } from './sqlite-writes.ts';
+import { createWrites } from './writes.ts';
 import { perform, type FromThread, type Outcome, type ToThread } from './writer.ts';
 
 const port = parentPort;
@@ -20,7 +20,7 @@ const failure = (error: unknown): { message: string; code?: string } => {
   return typeof code === 'string' ? { message: error.message, code } : { message: error.message };
 };
 
-port.postMessage({ ready: true } satisfies FromThread);
+port.postMessage({ ready: flushSettings(db) } satisfies FromThread);
 
 // Replies not yet posted: the thread ends only after the last of them.
 const replying = new Set<Promise<void>>();

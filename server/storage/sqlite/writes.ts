@@ -1,7 +1,15 @@
-import type { BestScores } from '../../link/protocol.ts';
-import type { Db } from '../db/open.ts';
+import type { Db } from './database.ts';
+import {
+  bestScores,
+  bytesOf,
+  exceededAllowance,
+  longestWindow,
+  scoreTooSoon,
+  type ScoreClock,
+} from '../rules.ts';
 import {
   NOTICE_KEY,
+  playerColumns,
   type Allowance,
   type Limited,
   type LimitedKind,
@@ -10,9 +18,7 @@ import {
   type ScoreOutcome,
   type ScorePost,
   type TransferOutcome,
-} from './storage.ts';
-
-export const playerColumns = 'id, uuid, secret, name, mmo, points, referer_id AS refererId';
+} from '../storage.ts';
 
 /**
  * The storage's writes over one connection, each run inside a transaction its caller opens. They
@@ -30,10 +36,12 @@ export function createWrites(db: Db) {
     `INSERT INTO daily_bests (day, best) VALUES (?, ?)
      ON CONFLICT (day) DO UPDATE SET best = excluded.best WHERE excluded.best > best`,
   );
-  const playSince = db.prepare<[number], { since: number | null }>(
-    'SELECT play_since AS since FROM players WHERE id = ?',
+  const scoreClock = db.prepare<[number], ScoreClock>(
+    'SELECT play_since AS playSince, last_score_at AS lastScoreAt FROM players WHERE id = ?',
   );
-  const restartClock = db.prepare<[number, number]>('UPDATE players SET play_since = ? WHERE id = ?');
+  const restartClocks = db.prepare<[number, number, number]>(
+    'UPDATE players SET play_since = ?, last_score_at = ? WHERE id = ?',
+  );
   const insertScore = db.prepare<[number, number, number, string, string]>(
     'INSERT INTO scores (player_id, score, won, day, posted_at) VALUES (?, ?, ?, ?, ?)',
   );
@@ -46,9 +54,8 @@ export function createWrites(db: Db) {
     `INSERT INTO player_days (player_id, day, wins, losses) VALUES (?, ?, ?, ?)
      ON CONFLICT (player_id, day) DO UPDATE SET wins = wins + excluded.wins, losses = losses + excluded.losses`,
   );
-  const usage = db.prepare<[number, LimitedKind, number], { writes: number; bytes: number }>(
-    `SELECT COUNT(*) AS writes, COALESCE(SUM(bytes), 0) AS bytes FROM limited_writes
-     WHERE player_id = ? AND kind = ? AND at > ?`,
+  const recentWrites = db.prepare<[number, LimitedKind, number], { at: number; bytes: number }>(
+    'SELECT at, bytes FROM limited_writes WHERE player_id = ? AND kind = ? AND at > ?',
   );
   const insertLimited = db.prepare<[number, LimitedKind, number, number]>(
     'INSERT INTO limited_writes (player_id, kind, at, bytes) VALUES (?, ?, ?, ?)',
@@ -87,14 +94,7 @@ export function createWrites(db: Db) {
     return player.points;
   };
 
-  const bestScores = (day: string): BestScores => {
-    const scores: BestScores = {};
-    const online = bestEver.get()?.best;
-    const today = bestOfDay.get(day)?.best;
-    if (online != null) scores.bestOnline = online;
-    if (today != null) scores.bestToday = today;
-    return scores;
-  };
+  const bestOf = (day: string) => bestScores(bestEver.get()?.best, bestOfDay.get(day)?.best);
 
   /** Runs `write` only when it fits every allowance of its kind, and counts it. */
   const limited = (
@@ -106,15 +106,12 @@ export function createWrites(db: Db) {
     write: () => void,
   ): Limited => {
     const now = at.getTime();
-    for (const allowance of allowances) {
-      const used = usage.get(playerId, kind, now - allowance.windowMs) ?? { writes: 0, bytes: 0 };
-      const after = allowance.unit === 'writes' ? used.writes + 1 : used.bytes + bytes;
-      if (after > allowance.max) return { done: false, exceeded: allowance };
-    }
+    const since = now - longestWindow(allowances);
+    const exceeded = exceededAllowance(recentWrites.all(playerId, kind, since), bytes, now, allowances);
+    if (exceeded) return { done: false, exceeded };
     write();
     insertLimited.run(playerId, kind, now, bytes);
-    // Rows older than the longest window count for nothing any more.
-    pruneLimited.run(playerId, kind, now - Math.max(0, ...allowances.map((a) => a.windowMs)));
+    pruneLimited.run(playerId, kind, since);
     return { done: true };
   };
 
@@ -122,19 +119,21 @@ export function createWrites(db: Db) {
     login(uuid: string, secret: string, at: Date, day: string): LoginOutcome {
       const player = loginPlayer.get(uuid, secret, at.toISOString(), at.getTime());
       if (!player) throw new Error('player row missing after login');
-      return { player, best: bestScores(day) };
+      return { player, best: bestOf(day) };
     },
 
-    postScore({ playerId, score, won, at, today, msPerPoint }: ScorePost): ScoreOutcome {
-      const since = msPerPoint === 0 ? null : playSince.get(playerId)?.since;
-      const waitMs = since == null ? 0 : since + score * msPerPoint - at.getTime();
-      if (waitMs > 0) return { done: false, waitMs };
+    postScore(post: ScorePost): ScoreOutcome {
+      const { playerId, score, won, at, today } = post;
+      const clock = scoreClock.get(playerId);
+      if (!clock) throw new Error(`score of missing player ${playerId}`);
+      const tooSoon = scoreTooSoon(post, clock);
+      if (tooSoon) return { done: false, tooSoon };
       const { lastInsertRowid } = insertScore.run(playerId, score, won ? 1 : 0, today.day, at.toISOString());
       raiseBest.run(today.day, score);
       if (won) countWin.run(today.month, playerId, Number(lastInsertRowid), playerId);
       countMatch.run(playerId, today.day, won ? 1 : 0, won ? 0 : 1);
-      restartClock.run(at.getTime(), playerId);
-      return { done: true, best: bestScores(today.day) };
+      restartClocks.run(at.getTime(), at.getTime(), playerId);
+      return { done: true, best: bestOf(today.day) };
     },
 
     addReward: (playerId: number, at: Date, allowances: readonly Allowance[]): Limited =>
@@ -142,11 +141,11 @@ export function createWrites(db: Db) {
         insertReward.run(playerId, at.toISOString());
       }),
     addMessage: (playerId: number, body: string, at: Date, allowances: readonly Allowance[]): Limited =>
-      limited(playerId, 'message', Buffer.byteLength(body, 'utf8'), at, allowances, () => {
+      limited(playerId, 'message', bytesOf(body), at, allowances, () => {
         insertMessage.run(playerId, body, at.toISOString());
       }),
     setName: (playerId: number, name: string, at: Date, allowances: readonly Allowance[]): Limited =>
-      limited(playerId, 'name', Buffer.byteLength(name, 'utf8'), at, allowances, () => {
+      limited(playerId, 'name', bytesOf(name), at, allowances, () => {
         updateName.run(name, playerId);
         renameInRanking.run(name, playerId);
       }),

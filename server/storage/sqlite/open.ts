@@ -1,9 +1,9 @@
-import type { RankingRow, RecordData } from '../../link/protocol.ts';
-import { openDatabase, type Db } from '../db/open.ts';
+import type { RankingRow } from '../../../link/protocol.ts';
+import { flushSettings, openDatabase, type Db, type FlushSettings } from './database.ts';
 import { startCheckpointer } from './checkpointer.ts';
-import { identityMemory } from './identities.ts';
-import { playerColumns } from './sqlite-writes.ts';
-import { NOTICE_KEY, RANKING_SIZE, type Player, type Storage } from './storage.ts';
+import { identityMemory } from '../identities.ts';
+import { recordOf, type RecordRow } from '../rules.ts';
+import { NOTICE_KEY, playerColumns, RANKING_SIZE, type Player, type Storage } from '../storage.ts';
 import { inThreadWriter, startWriteThread, type Writer } from './writer.ts';
 
 export interface SqliteOptions {
@@ -19,8 +19,13 @@ const FALLBACK_CHECKPOINT_PAGES = 20_000;
 // Address space, not memory: the file is mapped up to this size and read through the mapping.
 const READ_MAP_BYTES = 1 << 30;
 
+export interface SqliteStorage extends Storage {
+  /** How each connection that writes the file flushes it, by connection. */
+  flushSettings(): Promise<Record<string, FlushSettings>>;
+}
+
 /** The embedded storage: one SQLite file, read on this thread and written through group commit. */
-export async function openSqliteStorage(file: string, options: SqliteOptions = {}): Promise<Storage> {
+export async function openSqliteStorage(file: string, options: SqliteOptions = {}): Promise<SqliteStorage> {
   const service = options.service === true;
   const db = openDatabase(file, { check: service });
   let writer: Writer;
@@ -41,7 +46,7 @@ export async function openSqliteStorage(file: string, options: SqliteOptions = {
   const monthWins = db.prepare<[string, number], RankingRow>(
     `SELECT name, wins AS WIN FROM month_wins WHERE month = ? ORDER BY wins DESC, first_win ASC LIMIT ?`,
   );
-  const monthRecord = db.prepare<[number, string, string], { day: number; win: number; lose: number }>(
+  const monthRecord = db.prepare<[number, string, string], RecordRow>(
     `SELECT CAST(substr(day, 9, 2) AS INTEGER) AS day, wins AS win, losses AS lose
      FROM player_days WHERE player_id = ? AND day BETWEEN ? AND ? ORDER BY day`,
   );
@@ -74,13 +79,16 @@ export async function openSqliteStorage(file: string, options: SqliteOptions = {
     setNotice: (markup) => writer.run('setNotice', markup),
 
     ranking: async (month) => Promise.resolve(ranking.read(month)),
-    record: async (playerId, today) => {
-      const record: RecordData = { win: {}, lose: {} };
-      for (const row of monthRecord.all(playerId, today.monthFirst, today.monthLast)) {
-        record.win[String(row.day)] = row.win;
-        record.lose[String(row.day)] = row.lose;
-      }
-      return Promise.resolve(record);
+    record: async (playerId, today) =>
+      Promise.resolve(recordOf(monthRecord.all(playerId, today.monthFirst, today.monthLast))),
+
+    // This thread's connection migrates the file when it opens it, even where another one writes.
+    async flushSettings() {
+      return {
+        'this thread': flushSettings(db),
+        ...(service ? { 'write thread': writer.flushSettings } : {}),
+        ...(checkpointer ? { 'checkpoint thread': await checkpointer.flushSettings } : {}),
+      };
     },
 
     async close() {

@@ -1,11 +1,13 @@
 import { Worker } from 'node:worker_threads';
-import type { Db } from '../db/open.ts';
+import { flushSettings, type Db, type FlushSettings } from './database.ts';
 import { createGroupCommit } from './group-commit.ts';
-import { createWrites, type WriteName, type Writes } from './sqlite-writes.ts';
+import { createWrites, type WriteName, type Writes } from './writes.ts';
 
 /** Runs the storage's writes by name, group-committed; each settles once it is on disk. */
 export interface Writer {
   run<N extends WriteName>(name: N, ...args: Parameters<Writes[N]>): Promise<ReturnType<Writes[N]>>;
+  /** How the connection it writes on flushes its commits, as set up before its first write. */
+  readonly flushSettings: FlushSettings;
   /** Settles every write asked for so far, then lets the connection go. */
   close(): Promise<void>;
 }
@@ -18,7 +20,7 @@ export interface Call {
 export type Outcome =
   { id: number; value: unknown } | { id: number; error: { message: string; code?: string } };
 export type ToThread = { calls: Call[] } | { close: true };
-export type FromThread = { results: Outcome[] } | { ready: true };
+export type FromThread = { results: Outcome[] } | { ready: FlushSettings };
 
 /** The one place a name picks a write. */
 export function perform(writes: Writes, name: WriteName, args: unknown[]): unknown {
@@ -31,6 +33,7 @@ export function inThreadWriter(db: Db): Writer {
   const group = createGroupCommit(db);
   return {
     run: (name, ...args) => group.write(() => perform(writes, name, args)) as never,
+    flushSettings: flushSettings(db),
     close: () => group.settle(),
   };
 }
@@ -66,13 +69,13 @@ export async function startWriteThread(file: string, fallbackCheckpointPages: nu
     pending.clear();
     worker.unref();
   };
-  let started: { resolve: () => void; reject: (error: Error) => void } | undefined;
-  const ready = new Promise<void>((resolve, reject) => {
+  let started: { resolve: (settings: FlushSettings) => void; reject: (error: Error) => void } | undefined;
+  const ready = new Promise<FlushSettings>((resolve, reject) => {
     started = { resolve, reject };
   });
   worker.on('message', (message: FromThread) => {
     if ('ready' in message) {
-      started?.resolve();
+      started?.resolve(message.ready);
       return;
     }
     for (const outcome of message.results) {
@@ -103,10 +106,11 @@ export async function startWriteThread(file: string, fallbackCheckpointPages: nu
 
   // Up before the service listens: a thread that cannot open the file stops the start.
   worker.ref();
-  await ready;
+  const settings = await ready;
   worker.unref();
 
   return {
+    flushSettings: settings,
     run(name, ...args) {
       return new Promise((resolve, reject) => {
         if (broken ?? closing) {

@@ -1,7 +1,7 @@
 import { chmodSync, existsSync, mkdirSync } from 'node:fs';
 import { dirname } from 'node:path';
 import Database from 'better-sqlite3';
-import { migrations } from './schema.ts';
+import { migrate } from './migrate.ts';
 
 export type Db = Database.Database;
 
@@ -12,6 +12,18 @@ export interface OpenOptions {
    */
   check?: boolean;
 }
+
+/** How a connection flushes its commits: the journal mode and SQLite's `synchronous` level. */
+export interface FlushSettings {
+  journalMode: string;
+  /** 0 off, 1 normal, 2 full, 3 extra. */
+  synchronous: number;
+}
+
+export const flushSettings = (db: Db): FlushSettings => ({
+  journalMode: db.pragma('journal_mode', { simple: true }) as string,
+  synchronous: db.pragma('synchronous', { simple: true }) as number,
+});
 
 /** Opens (creating when needed) the database file and brings its schema up to date. */
 export function openDatabase(file: string, options: OpenOptions = {}): Db {
@@ -66,17 +78,3 @@ function assertIntact(db: Db, file: string): void {
 }
 
 const reason = (error: unknown): string => (error instanceof Error ? error.message : String(error));
-
-function migrate(db: Db): void {
-  // The version is read inside the write lock, so two processes starting at once migrate once.
-  db.transaction(() => {
-    const version = db.pragma('user_version', { simple: true }) as number;
-    if (version > migrations.length) {
-      throw new Error(`Database schema version ${version} is newer than this server (${migrations.length})`);
-    }
-    for (let step = version; step < migrations.length; step++) {
-      db.exec(migrations[step] ?? '');
-    }
-    if (version !== migrations.length) db.pragma(`user_version = ${migrations.length}`);
-  }).immediate();
-}

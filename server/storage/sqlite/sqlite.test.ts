@@ -3,11 +3,10 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import Database from 'better-sqlite3';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { tournamentCalendar } from '../clock.ts';
-import { migrations } from '../db/schema.ts';
-import { query } from '../testing/service.ts';
-import { openSqliteStorage } from './sqlite.ts';
-import type { Storage } from './storage.ts';
+import { tournamentCalendar } from '../../clock.ts';
+import { migrations } from './schema.ts';
+import { query } from '../../testing/service.ts';
+import { openSqliteStorage, type SqliteStorage } from './open.ts';
 
 let dir: string;
 let dbFile: string;
@@ -22,7 +21,7 @@ afterEach(() => {
 const at = new Date('2031-05-14T12:00:00Z');
 const day = '2031-05-14';
 
-async function withStorage(run: (store: Storage) => Promise<void>, service = false): Promise<void> {
+async function withStorage(run: (store: SqliteStorage) => Promise<void>, service = false): Promise<void> {
   const store = await openSqliteStorage(dbFile, { service });
   try {
     await run(store);
@@ -126,4 +125,20 @@ describe('schema step of the ranking and record tables', () => {
       });
     });
   });
+});
+
+describe('connections that write the file', () => {
+  const durable = { journalMode: 'wal', synchronous: 2 };
+  // The service opens its storage as a service; the admin command and other short commands do not.
+  it.each([
+    ['the service', true, ['this thread', 'write thread', 'checkpoint thread']],
+    ['the admin command', false, ['this thread']],
+  ])(
+    'of %s flush every commit to disk (synchronous full, in WAL mode)',
+    async (_who, service, connections) => {
+      await withStorage(async (store) => {
+        expect(await store.flushSettings()).toEqual(Object.fromEntries(connections.map((c) => [c, durable])));
+      }, service);
+    },
+  );
 });
