@@ -104,7 +104,12 @@ async function startLink(databaseUrl: string) {
 
 /** An in-process server over `databaseUrl`, with its request time-out and pool. */
 async function serve(databaseUrl: string, requestMs: number, poolSize: number) {
-  const options: AppOptions = { databaseUrl, poolSize, timeouts: { requestMs }, limits: { msPerPoint: 0 } };
+  const options: AppOptions = {
+    databaseUrl,
+    poolSize,
+    timeouts: { requestMs },
+    limits: { msPerPoint: 0, scoreMinIntervalMs: 0 },
+  };
   const app = await buildApp(options);
   return {
     client: createProtocolClient(await app.listen({ port: 0, host: '127.0.0.1' })),
@@ -277,7 +282,15 @@ describe.runIf(testStorageKind === 'postgres')('PostgreSQL with requests under w
       const { player } = await writer.login('cut-off-device', 'CUTOFF000001', at, today.day);
       await writer.setName(player.id, 'Cutoff', at, []);
       const win = () =>
-        writer.postScore({ playerId: player.id, score: 50, won: true, at, today, msPerPoint: 0 });
+        writer.postScore({
+          playerId: player.id,
+          score: 50,
+          won: true,
+          at,
+          today,
+          msPerPoint: 0,
+          minIntervalMs: 0,
+        });
       const ranking = () => reader.ranking(today.month);
       await win();
       await expect.poll(ranking).toEqual([{ name: 'Cutoff', WIN: 1 }]);
