@@ -57,16 +57,15 @@ export const namePageVariant = {
 } as const satisfies RequestVariant;
 
 /**
- * The quiz game's copy; its retry has an address rewrite of its own. These bounds are the game's
- * only ones: the login holds the start of the game until it ends, in an answer or a failure.
+ * The quiz game's copy; its retry has an address rewrite of its own. Its time-outs, the reference
+ * copy's, are the game's only bounds: the login holds the start of the game until it ends, in an
+ * answer or a failure.
  */
 export const quizGameVariant = {
   ...referenceVariant,
   name: 'quiz game',
   webAddress: indexToGame,
   retryAddress: { from: '/index.php', to: '/jgame.php' },
-  timeoutMs: answerWithinMs,
-  nativeTimeoutMs: answerWithinMs,
   lines: silent,
 } as const satisfies RequestVariant;
 

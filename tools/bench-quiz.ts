@@ -343,8 +343,7 @@ function heapGrowthKbPerGame(heap: readonly number[]): number {
 
 const ms = (value: number) => value.toFixed(1).padStart(7);
 
-process.env.VITE_ORVANTA_PROBE = '1';
-const site = await startSite({ logger: false }, [floorPage]);
+const site = await startSite({ logger: false }, { extraPages: [floorPage], probe: true });
 try {
   console.log(
     `Quiz benchmark: ${games} games of ${questions} right answers each, headless Chromium (WebGL in software)`,

@@ -66,7 +66,7 @@ export interface ScoreClock {
  * The latest start of play and the latest previous score that still let this score through; null
  * where its rule is off. A storage compares its stored clock with these in its own dialect.
  */
-export function scoreDeadlines(post: ScorePost): { playSince: number | null; lastScoreAt: number | null } {
+export function scoreDeadlines(post: ScorePost): ScoreClock {
   const at = post.at.getTime();
   return {
     playSince: post.msPerPoint === 0 ? null : at - post.score * post.msPerPoint,

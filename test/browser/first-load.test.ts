@@ -7,9 +7,7 @@ import { startSite, type Site } from './harness.ts';
 
 let site: Site;
 beforeAll(async () => {
-  // The build reads it: the game then exposes its probe.
-  process.env.VITE_ORVANTA_PROBE = '1';
-  site = await startSite();
+  site = await startSite({}, { probe: true });
 });
 afterAll(async () => {
   await site.close();

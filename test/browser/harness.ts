@@ -4,7 +4,7 @@ import { join } from 'node:path';
 import type { Browser, Page } from 'playwright-core';
 import { buildApp, type AppOptions } from '../../server/app.ts';
 import { launchChromium } from './chromium.ts';
-import { buildSite } from './site.ts';
+import { buildSite, type SiteBuild } from './site.ts';
 
 export interface Site {
   baseUrl: string;
@@ -17,11 +17,8 @@ export interface Site {
 }
 
 /** The built site and the game server on loopback, with a fresh database, and a headless Chromium. */
-export async function startSite(
-  options: Partial<AppOptions> = {},
-  extraPages: readonly string[] = [],
-): Promise<Site> {
-  const siteDir = await buildSite(extraPages);
+export async function startSite(options: Partial<AppOptions> = {}, siteBuild: SiteBuild = {}): Promise<Site> {
+  const siteDir = await buildSite(siteBuild);
   const serve = async () => {
     const dataDir = mkdtempSync(join(tmpdir(), 'orvanta-data-'));
     // Pages post scores without playing a game first, one after another; the score rules have their

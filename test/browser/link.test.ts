@@ -11,9 +11,8 @@ import { addNativeClient, nativeDelivered, postsSent, type NativeMode } from './
 const probePage = 'test/browser/probe/link-probe.html';
 let site: Site;
 beforeAll(async () => {
-  // The build reads it: the game then exposes its probe, for the case played on the game page.
-  process.env.VITE_ORVANTA_PROBE = '1';
-  site = await startSite({}, [probePage]);
+  // The game's probe serves the case played on the game page.
+  site = await startSite({}, { extraPages: [probePage], probe: true });
 });
 afterAll(async () => {
   await site.close();
